@@ -1,0 +1,59 @@
+import { test as base, expect, type Page } from '@playwright/test';
+
+export { expect };
+
+declare global {
+  interface Window {
+    __cspViolations?: string[];
+  }
+}
+
+/**
+ * Every test runs under two guards: no request may leave the app's origin, and the page's
+ * Content-Security-Policy must never be violated.
+ */
+export const test = base.extend<{ offlineGuard: void }>({
+  offlineGuard: [
+    async ({ page, baseURL }, use) => {
+      const origin = new URL(baseURL ?? 'http://127.0.0.1').origin;
+      const foreign: string[] = [];
+      page.on('request', (request) => {
+        const url = request.url();
+        if (url.startsWith('data:') || url.startsWith('blob:')) return;
+        if (new URL(url).origin !== origin) foreign.push(url);
+      });
+      await page.addInitScript(() => {
+        window.__cspViolations = [];
+        document.addEventListener('securitypolicyviolation', (event) => {
+          window.__cspViolations!.push(`${event.violatedDirective} ${event.blockedURI}`);
+        });
+      });
+      await use();
+      expect(foreign, 'requests that left the origin').toEqual([]);
+      const violations = await cspViolations(page);
+      expect(violations, 'Content-Security-Policy violations').toEqual([]);
+    },
+    { auto: true },
+  ],
+});
+
+async function cspViolations(page: Page): Promise<string[]> {
+  if (page.isClosed()) return [];
+  try {
+    return await page.evaluate(() => window.__cspViolations ?? []);
+  } catch {
+    return [];
+  }
+}
+
+/** Opens the app on a route and waits until start-up has drawn it. */
+export async function openApp(page: Page, route = ''): Promise<void> {
+  await page.goto(route ? `/#${route}` : '/');
+  await expect(page.locator('[data-screen]:not([hidden])')).toHaveCount(1);
+}
+
+/** Writes a full-page picture under screenshots/ to look at (the folder is not committed). */
+export async function screenshot(page: Page, name: string, width = 1280): Promise<void> {
+  await page.setViewportSize({ width, height: 900 });
+  await page.screenshot({ path: `screenshots/${name}-${width}.png`, fullPage: true });
+}

@@ -1,0 +1,57 @@
+import type { Page } from '@playwright/test';
+
+export type StoreName = 'sessions' | 'moods' | 'messages';
+
+/**
+ * Adds records straight into the app's database, as a later version or a heavy user would
+ * have left them. The app must have opened the database first (openApp does).
+ */
+export async function seedRecords(
+  page: Page,
+  store: StoreName,
+  records: readonly object[],
+): Promise<number[]> {
+  return page.evaluate(
+    ({ store, records }) =>
+      new Promise<number[]>((resolve, reject) => {
+        const opening = indexedDB.open('cbt_app', 1);
+        opening.onerror = () => reject(opening.error);
+        opening.onsuccess = () => {
+          const db = opening.result;
+          const tx = db.transaction(store, 'readwrite');
+          const ids: number[] = [];
+          for (const record of records) {
+            const request = tx.objectStore(store).add(record);
+            request.onsuccess = () => ids.push(request.result as number);
+          }
+          tx.oncomplete = () => {
+            db.close();
+            resolve(ids);
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    { store, records },
+  );
+}
+
+/** Every record of a store, in key order. */
+export async function readStore<T = Record<string, unknown>>(page: Page, store: StoreName): Promise<T[]> {
+  return page.evaluate(
+    (store) =>
+      new Promise<T[]>((resolve, reject) => {
+        const opening = indexedDB.open('cbt_app', 1);
+        opening.onerror = () => reject(opening.error);
+        opening.onsuccess = () => {
+          const db = opening.result;
+          const request = db.transaction(store).objectStore(store).getAll();
+          request.onsuccess = () => {
+            db.close();
+            resolve(request.result as T[]);
+          };
+          request.onerror = () => reject(request.error);
+        };
+      }),
+    store,
+  );
+}

@@ -1,0 +1,2 @@
+// Placeholder until the session analysis lands.
+export type SessionAnalysis = Record<string, unknown>;

@@ -1,0 +1,88 @@
+// Display rules shared by every screen. Pure: they read only their argument and the device's zone.
+
+export type Tone =
+  | 'success'
+  | 'warning'
+  | 'danger'
+  | 'primary'
+  | 'info'
+  | 'secondary'
+  | 'dark'
+  | 'light';
+
+/** Lower bound of each band belongs to it; scanned top down. */
+export const INTENSITY_BANDS = [
+  { min: 70, tone: 'danger' },
+  { min: 40, tone: 'warning' },
+  { min: -Infinity, tone: 'success' },
+] as const satisfies readonly { min: number; tone: Tone }[];
+
+export const MOOD_SCORE_BANDS = [
+  { min: 7, tone: 'success' },
+  { min: 4, tone: 'warning' },
+  { min: -Infinity, tone: 'danger' },
+] as const satisfies readonly { min: number; tone: Tone }[];
+
+type Band = (typeof INTENSITY_BANDS)[number] | (typeof MOOD_SCORE_BANDS)[number];
+
+function bandTone(bands: readonly Band[], value: number): Tone {
+  return (bands.find((band) => value >= band.min) ?? bands[bands.length - 1]!).tone;
+}
+
+export function intensityTone(intensity: number): Tone {
+  return bandTone(INTENSITY_BANDS, intensity);
+}
+
+export function moodTone(score: number): Tone {
+  return bandTone(MOOD_SCORE_BANDS, score);
+}
+
+const pad2 = (n: number): string => String(n).padStart(2, '0');
+
+/** "5.3.2025 09:07" in the device's local time (summer time included); "" for no stamp. */
+export function fmtDate(timestamp?: string | null): string {
+  if (!timestamp) return '';
+  const date = new Date(timestamp);
+  if (Number.isNaN(date.getTime())) return '';
+  return (
+    `${date.getDate()}.${date.getMonth() + 1}.${date.getFullYear()} ` +
+    `${pad2(date.getHours())}:${pad2(date.getMinutes())}`
+  );
+}
+
+/** The date part of `fmtDate`, such as "5.3.2025". */
+export function fmtDateOnly(timestamp?: string | null): string {
+  const text = fmtDate(timestamp);
+  const space = text.indexOf(' ');
+  return space < 0 ? text : text.slice(0, space);
+}
+
+export interface MdRun {
+  text: string;
+  bold: boolean;
+}
+
+/** Light markup: lines at line breaks, bold between a pair of `**` and the first closing pair on its line. */
+export function parseMd(text?: string | null): MdRun[][] {
+  if (!text) return [[]];
+  return text.split('\n').map(parseMdLine);
+}
+
+function parseMdLine(line: string): MdRun[] {
+  const runs: MdRun[] = [];
+  let plainFrom = 0;
+  let at = 0;
+  for (;;) {
+    const open = line.indexOf('**', at);
+    if (open < 0) break;
+    // At least one character between the pairs; "****" has none and stays as typed.
+    const close = line.indexOf('**', open + 3);
+    // Without a closing pair here, no later opening can find one either.
+    if (close < 0) break;
+    if (open > plainFrom) runs.push({ text: line.slice(plainFrom, open), bold: false });
+    runs.push({ text: line.slice(open + 2, close), bold: true });
+    plainFrom = at = close + 2;
+  }
+  if (plainFrom < line.length) runs.push({ text: line.slice(plainFrom), bold: false });
+  return runs;
+}

@@ -1,0 +1,92 @@
+export interface Route {
+  page: string;
+  param?: string;
+}
+
+/** One routing target: the screen's section id and its entry. */
+export interface RouteEntry {
+  section: string;
+  enter: (route: Route) => unknown;
+}
+
+export interface RouteTable {
+  routes: Readonly<Record<string, RouteEntry>>;
+  /** Entered for every page outside the table. */
+  fallback: RouteEntry;
+}
+
+/** Empty until the first routing; replaced whole at every routing. */
+export let currentRoute: Route | undefined;
+
+let table: RouteTable | undefined;
+let visit = 0;
+
+export function parseRoute(text: string): Route {
+  if (text === '') return { page: 'home' };
+  const slash = text.indexOf('/');
+  if (slash < 0) return { page: text };
+  const rest = text.slice(slash + 1);
+  const second = rest.indexOf('/');
+  return { page: text.slice(0, slash), param: second < 0 ? rest : rest.slice(0, second) };
+}
+
+/** Optional white space, an optional sign and digits; whatever follows is ignored. */
+export function leadingInt(param?: string): number | undefined {
+  if (param === undefined) return undefined;
+  const match = /^\s*[+-]?\d+/.exec(param);
+  return match ? Number.parseInt(match[0], 10) : undefined;
+}
+
+function routeText(): string {
+  return window.location.hash.replace(/^#/, '');
+}
+
+/** Sets the route text; routing follows from the fragment's change, so the same text does nothing. */
+export function navigate(text: string): void {
+  if (routeText() === text) return;
+  window.location.hash = text;
+}
+
+/** The number of the routing in force; a screen compares it after each wait. */
+export function currentVisit(): number {
+  return visit;
+}
+
+/** False once another routing has begun: a late load must then change nothing. */
+export function isCurrentVisit(number: number): boolean {
+  return number === visit;
+}
+
+function highlight(page: string): void {
+  for (const link of document.querySelectorAll<HTMLAnchorElement>('[data-nav-page]')) {
+    const on = link.dataset['navPage'] === page;
+    link.classList.toggle('active', on);
+    if (on) link.setAttribute('aria-current', 'page');
+    else link.removeAttribute('aria-current');
+  }
+}
+
+export async function router(): Promise<void> {
+  if (!table) return;
+  const route = parseRoute(routeText());
+  const entry = table.routes[route.page] ?? table.fallback;
+  const number = ++visit;
+  for (const section of document.querySelectorAll<HTMLElement>('[data-screen]')) {
+    section.hidden = section.id !== entry.section;
+  }
+  highlight(route.page);
+  currentRoute = route;
+  try {
+    await entry.enter(route);
+  } catch {
+    // A failed storage read ends the entry quietly: the screen stays as drawn, no scroll.
+    return;
+  }
+  if (isCurrentVisit(number)) window.scrollTo({ top: 0, behavior: 'smooth' });
+}
+
+/** Routes on every change of the fragment, from now on. */
+export function bindRouter(routes: RouteTable): void {
+  table = routes;
+  window.addEventListener('hashchange', () => void router());
+}

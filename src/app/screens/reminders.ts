@@ -1,0 +1,3 @@
+export function mountReminders(_dialogHost: HTMLElement): void {}
+
+export function openNotifModal(): void {}

@@ -1,0 +1,141 @@
+import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
+import type {
+  ChatRole,
+  MessageRecord,
+  MoodRecord,
+  NewSession,
+  SessionRecord,
+  Stats,
+  Timestamp,
+} from './records';
+
+interface CbtSchema extends DBSchema {
+  sessions: { key: number; value: SessionRecord; indexes: { created_at: string } };
+  moods: { key: number; value: MoodRecord; indexes: { created_at: string } };
+  messages: {
+    key: number;
+    value: MessageRecord;
+    indexes: { session_id: number; created_at: string };
+  };
+}
+
+const DB_NAME = 'cbt_app';
+const DB_VERSION = 1;
+
+let connection: Promise<IDBPDatabase<CbtSchema>> | null = null;
+
+function open(): Promise<IDBPDatabase<CbtSchema>> {
+  connection ??= openDB<CbtSchema>(DB_NAME, DB_VERSION, {
+    upgrade(db) {
+      // Stores that already exist are left exactly as they are.
+      if (!db.objectStoreNames.contains('sessions')) {
+        db.createObjectStore('sessions', { keyPath: 'id', autoIncrement: true }).createIndex(
+          'created_at',
+          'created_at',
+        );
+      }
+      if (!db.objectStoreNames.contains('moods')) {
+        db.createObjectStore('moods', { keyPath: 'id', autoIncrement: true }).createIndex(
+          'created_at',
+          'created_at',
+        );
+      }
+      if (!db.objectStoreNames.contains('messages')) {
+        const messages = db.createObjectStore('messages', { keyPath: 'id', autoIncrement: true });
+        messages.createIndex('session_id', 'session_id');
+        messages.createIndex('created_at', 'created_at');
+      }
+    },
+    terminated() {
+      connection = null;
+    },
+  }).catch((error: unknown) => {
+    // A failed opening is not remembered: the next operation tries again.
+    connection = null;
+    throw error;
+  });
+  return connection;
+}
+
+function now(): Timestamp {
+  return new Date().toISOString();
+}
+
+/** Newest first; Array.prototype.sort is stable, so equal stamps keep ascending id order. */
+function newestFirst<T extends { created_at: Timestamp }>(records: T[]): T[] {
+  return records.sort((a, b) => (a.created_at < b.created_at ? 1 : a.created_at > b.created_at ? -1 : 0));
+}
+
+function oldestFirst<T extends { created_at: Timestamp }>(records: T[]): T[] {
+  return records.sort((a, b) => (a.created_at < b.created_at ? -1 : a.created_at > b.created_at ? 1 : 0));
+}
+
+export async function init(): Promise<void> {
+  await open();
+}
+
+/** Stamps `record.created_at` (the caller's object receives it) and adds the record. */
+export async function saveSession(record: NewSession): Promise<number> {
+  record.created_at = now();
+  const db = await open();
+  return db.add('sessions', record as SessionRecord);
+}
+
+export async function getSession(id: number): Promise<SessionRecord | undefined> {
+  const db = await open();
+  return db.get('sessions', id);
+}
+
+export async function getSessions(limit = 50): Promise<SessionRecord[]> {
+  const db = await open();
+  return newestFirst(await db.getAll('sessions')).slice(0, limit);
+}
+
+export async function saveMood(score: number, emotions: string, notes: string): Promise<number> {
+  const record = { score, emotions, notes, created_at: now() };
+  const db = await open();
+  return db.add('moods', record as MoodRecord);
+}
+
+export async function getMoods(limit = 30): Promise<MoodRecord[]> {
+  const db = await open();
+  return newestFirst(await db.getAll('moods')).slice(0, limit);
+}
+
+export async function saveMessage(
+  sessionId: number | null,
+  role: ChatRole,
+  content: string,
+): Promise<number> {
+  const record = { session_id: sessionId, role, content, created_at: now() };
+  const db = await open();
+  return db.add('messages', record as MessageRecord);
+}
+
+/** The last `limit` messages of one conversation, oldest first; no id means the general one. */
+export async function getMessages(sessionId?: number | null, limit = 50): Promise<MessageRecord[]> {
+  const db = await open();
+  // A null session_id is not a valid key, so the general conversation is absent from the index.
+  const messages =
+    sessionId == null
+      ? (await db.getAll('messages')).filter((m) => m.session_id === null)
+      : await db.getAllFromIndex('messages', 'session_id', sessionId);
+  const ordered = oldestFirst(messages);
+  return limit < ordered.length ? ordered.slice(ordered.length - limit) : ordered;
+}
+
+export async function getStats(): Promise<Stats> {
+  const db = await open();
+  const [sessions, moods] = await Promise.all([db.getAll('sessions'), db.getAll('moods')]);
+  let scoreSum = 0;
+  for (const mood of moods) scoreSum += mood.score;
+  let intensitySum = 0;
+  for (const session of sessions) intensitySum += session.emotion_intensity ?? 0;
+  return {
+    total_sessions: sessions.length,
+    total_moods: moods.length,
+    // toFixed rounds the double's exact value, a true half going up (6.25 → 6.3).
+    avg_mood: moods.length ? (scoreSum / moods.length).toFixed(1) : '0',
+    avg_distress: sessions.length ? Math.round(intensitySum / sessions.length) : 0,
+  };
+}

@@ -1,0 +1,20 @@
+export {
+  init,
+  saveSession,
+  getSession,
+  getSessions,
+  saveMood,
+  getMoods,
+  saveMessage,
+  getMessages,
+  getStats,
+} from './database';
+export type {
+  ChatRole,
+  MessageRecord,
+  MoodRecord,
+  NewSession,
+  SessionRecord,
+  Stats,
+  Timestamp,
+} from './records';
