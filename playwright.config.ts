@@ -1,5 +1,5 @@
 import { defineConfig } from '@playwright/test';
-import { CHROMIUM_ARGS, findChromium } from './e2e/chromium';
+import { CHROMIUM_ARGS, findChromium } from './scripts/chromium.mjs';
 
 // Separate port and output folder, so a test run never disturbs `npm start` or another run.
 const port = Number(process.env['E2E_PORT'] ?? 4174);

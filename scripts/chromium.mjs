@@ -1,7 +1,7 @@
 import { execFileSync } from 'node:child_process';
 
-/** The Chromium to drive: CHROMIUM_PATH, else the first browser of that name on PATH. */
-export function findChromium(): string {
+/** The Chromium to drive: CHROMIUM_PATH, else the first browser of a known name on PATH. */
+export function findChromium() {
   const fromEnv = process.env['CHROMIUM_PATH'];
   if (fromEnv) return fromEnv;
   for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
