@@ -1,11 +1,227 @@
-import { html, render } from 'lit-html';
+import './journal.css';
+import { html, nothing, render, type TemplateResult } from 'lit-html';
+import { fmtDate } from '../format';
+import { icon } from '../icons';
+import {
+  addJournalEntry,
+  getJournalEntries,
+  type JournalAnalysis,
+  type JournalEntry,
+  type Suggestion,
+} from '../journal';
+import { journalPreview } from './journal-preview';
 
-let section: HTMLElement;
+const MIN_UNITS = 5;
+const LISTED = 20;
 
+let box: HTMLTextAreaElement;
+let count: HTMLElement;
+let insightsHost: HTMLElement;
+let listHost: HTMLElement;
+
+const GOOD_RECORD = 'תיעוד טוב! המשך/י לכתוב ביומן. עם הזמן יצוצו דפוסים.';
+const NO_ENTRIES = 'אין עדיין רשומות';
+const CRISIS_TEXT = html`<strong>שמנו לב למחשבות קשות.</strong> אנא פנה/י לער"ן:
+  <strong>1201</strong> (חינם, 24/7)`;
+
+const countText = (units: number) => `${units} תווים`;
+
+/** Builds the frame once; the box, its count and the insights live in it across visits. */
 export function mountJournal(host: HTMLElement): void {
-  section = host;
+  render(
+    html`<div class="row justify-content-center">
+      <div class="col-lg-8">
+        <h2 class="h3 mb-1">היומן האישי שלי <span class="text-primary">📔</span></h2>
+        <p class="text-body-secondary mb-4">
+          כתוב/י את מה שעל הלב. כל הרשומות נשמרות אצלך בלבד ומנותחות לדפוסי חשיבה.
+        </p>
+
+        <div class="card shadow-sm mb-4">
+          <div class="card-body">
+            <label class="form-label fw-semibold" for="journal-text">
+              ${icon('pencil')} מה עובר עליך היום?
+            </label>
+            <textarea
+              id="journal-text"
+              class="form-control"
+              rows="5"
+              aria-describedby="journal-count"
+              placeholder="כתוב/י כאן בחופשיות — מחשבות, רגשות, אירועים, חלומות, כל דבר..."
+              @input=${onInput}
+            ></textarea>
+            <div class="d-flex justify-content-between align-items-center gap-2 mt-2">
+              <small id="journal-count" class="text-body-secondary">${countText(0)}</small>
+              <button type="button" class="btn btn-accent" @click=${saveJournalEntry}>
+                ${icon('save')} שמור ונתח
+              </button>
+            </div>
+          </div>
+        </div>
+
+        <div id="journal-insights" aria-live="polite"></div>
+        <div id="journal-list"></div>
+      </div>
+    </div>`,
+    host,
+  );
+  box = host.querySelector<HTMLTextAreaElement>('#journal-text')!;
+  count = host.querySelector<HTMLElement>('#journal-count')!;
+  insightsHost = host.querySelector<HTMLElement>('#journal-insights')!;
+  listHost = host.querySelector<HTMLElement>('#journal-list')!;
+  renderJournalList([]);
 }
 
+function onInput(): void {
+  count.textContent = countText(box.value.length);
+}
+
+/** Only the count and the list are rebuilt: what the user left in the box stays. */
 export function showJournal(): void {
-  render(html`<h2 class="h4">יומן</h2>`, section);
+  renderJournalList(getJournalEntries());
+}
+
+export function saveJournalEntry(): void {
+  const text = box.value.trim();
+  if (text.length < MIN_UNITS) {
+    box.focus();
+    return;
+  }
+  let added: ReturnType<typeof addJournalEntry>;
+  try {
+    added = addJournalEntry(text);
+  } catch {
+    // A store that cannot even be read fails the save like a refused write.
+    added = null;
+  }
+  // Refused: nothing was stored, so the box, the count, the insights and the list stay.
+  if (!added) return;
+  box.value = '';
+  count.textContent = countText(0);
+  renderJournalInsights(added.entry);
+  renderJournalList(added.entries);
+}
+
+export function renderJournalInsights(entry: JournalEntry): void {
+  render(insightsView(entry.analysis), insightsHost);
+}
+
+function insightsView(analysis: JournalAnalysis): TemplateResult {
+  const emotions = analysis.detectedEmotions;
+  const distortions = analysis.detectedDistortions;
+  const quiet = emotions.length === 0 && distortions.length === 0 && !analysis.hasCrisis;
+  return html`<div class="card shadow-sm mb-4 journal-insights">
+    <div class="card-body">
+      <h3 class="h5 mb-3">${icon('search')} ניתוח הרשומה שלך</h3>
+      ${
+        analysis.hasCrisis
+          ? html`<div class="alert alert-danger d-flex gap-2 align-items-start" role="alert">
+              ${icon('exclamation-triangle-fill')}
+              <div>${CRISIS_TEXT}</div>
+            </div>`
+          : nothing
+      }
+      ${
+        emotions.length > 0
+          ? html`<p class="fw-semibold small mb-1">${icon('heart')} רגשות שזוהו:</p>
+              <div class="d-flex flex-wrap gap-1 mb-3">${emotions.map(emotionBadge)}</div>`
+          : nothing
+      }
+      ${
+        distortions.length > 0
+          ? html`<p class="fw-semibold small mb-1">${icon('lightbulb')} דפוסי חשיבה שזוהו:</p>
+              <div class="d-flex flex-wrap gap-1 mb-3">${distortions.map(distortionBadge)}</div>`
+          : nothing
+      }
+      ${
+        analysis.suggestions.length > 0
+          ? html`<p class="fw-semibold small mb-1">${icon('hand-thumbs-up')} המלצות:</p>
+              <div class="d-grid gap-2 mb-3">${analysis.suggestions.map(suggestionView)}</div>`
+          : nothing
+      }
+      ${
+        quiet
+          ? html`<p class="small text-body-secondary mb-0">
+              ${icon('check-circle', 'text-success')} ${GOOD_RECORD}
+            </p>`
+          : nothing
+      }
+    </div>
+  </div>`;
+}
+
+function suggestionView(suggestion: Suggestion): TemplateResult {
+  const label = `${suggestion.icon} ${suggestion.text}`;
+  if (suggestion.link === null)
+    return html`<div class="alert alert-light mb-0 py-2">${label}</div>`;
+  // Always a fragment of this page: the route is the link without its "#".
+  const route = suggestion.link.replace(/^#/, '');
+  return html`<a class="btn btn-outline-primary text-start" href="#${route}">${label}</a>`;
+}
+
+const emotionBadge = (name: string) =>
+  html`<span class="badge bg-primary-subtle text-primary-emphasis">${name}</span>`;
+const distortionBadge = (name: string) => html`<span class="badge text-bg-warning">${name}</span>`;
+
+export function renderJournalList(entries: readonly unknown[]): void {
+  render(
+    html`<div class="card shadow-sm mb-4">
+      <div class="card-header d-flex justify-content-between align-items-center">
+        <h3 class="h6 mb-0">${icon('clock-history')} רשומות קודמות</h3>
+        <span>
+          <span class="visually-hidden">מספר הרשומות:</span>
+          <span class="badge text-bg-primary" data-journal-total>${entries.length}</span>
+        </span>
+      </div>
+      <ul class="list-group list-group-flush" aria-label="רשומות קודמות">
+        ${
+          entries.length === 0
+            ? html`<li class="list-group-item text-center small text-body-secondary py-3">
+                ${NO_ENTRIES}
+              </li>`
+            : entries.slice(0, LISTED).map(rowView)
+        }
+      </ul>
+    </div>`,
+    listHost,
+  );
+}
+
+function strings(value: unknown): string[] {
+  return Array.isArray(value)
+    ? value.filter((item): item is string => typeof item === 'string')
+    : [];
+}
+
+/** Stored entries are taken as they are: a missing field shows as nothing, never as a crash. */
+function rowView(stored: unknown): TemplateResult {
+  const entry = (typeof stored === 'object' && stored !== null ? stored : {}) as Record<
+    string,
+    unknown
+  >;
+  const text = typeof entry['text'] === 'string' ? entry['text'] : '';
+  const date = typeof entry['date'] === 'string' ? entry['date'] : null;
+  const raw = entry['analysis'];
+  const analysis = (typeof raw === 'object' && raw !== null ? raw : {}) as Record<string, unknown>;
+  const emotions = strings(analysis['detectedEmotions']).slice(0, 3);
+  const distortions = strings(analysis['detectedDistortions']).slice(0, 2);
+  return html`<li class="list-group-item">
+    <div
+      class="d-flex justify-content-between align-items-center gap-2 small text-body-secondary mb-1"
+    >
+      <span>${icon('calendar3')} ${fmtDate(date)}</span>
+      ${
+        analysis['hasCrisis'] === true
+          ? html`<span class="badge text-bg-danger">חירום</span>`
+          : nothing
+      }
+    </div>
+    <p class="mb-1 journal-preview">${journalPreview(text)}</p>
+    ${
+      emotions.length + distortions.length > 0
+        ? html`<div class="d-flex flex-wrap gap-1">
+            ${emotions.map(emotionBadge)}${distortions.map(distortionBadge)}
+          </div>`
+        : nothing
+    }
+  </li>`;
 }
