@@ -1,3 +1,126 @@
-export function mountReminders(_dialogHost: HTMLElement): void {}
+import Modal from 'bootstrap/js/dist/modal';
+import { html, render } from 'lit-html';
+import { createNotifications, detectService, type Notifications } from '../../notifications';
+import { icon } from '../icons';
+import { applyReminderChoice, readChoice, type ReminderDialog } from './reminders-flow';
+import './reminders.css';
 
-export function openNotifModal(): void {}
+let modalElement: HTMLElement | undefined;
+let enabledInput: HTMLInputElement;
+let timeInput: HTMLInputElement;
+let saveButton: HTMLButtonElement;
+let notifications: Notifications;
+let saving = false;
+
+function template() {
+  return html`
+    <div
+      class="modal fade"
+      id="notif-modal"
+      tabindex="-1"
+      aria-labelledby="notif-modal-title"
+      aria-hidden="true"
+    >
+      <div class="modal-dialog modal-dialog-centered">
+        <div class="modal-content">
+          <div class="modal-header">
+            <h2 class="modal-title fs-5" id="notif-modal-title">
+              ${icon('bell', 'text-primary')} הגדרות תזכורות
+            </h2>
+            <button
+              type="button"
+              class="btn-close"
+              data-bs-dismiss="modal"
+              aria-label="סגור"
+            ></button>
+          </div>
+          <div class="modal-body">
+            <div class="form-check form-switch notif-switch mb-3">
+              <input class="form-check-input" type="checkbox" role="switch" id="notif-enabled" />
+              <label class="form-check-label" for="notif-enabled">תזכורת יומית מופעלת</label>
+            </div>
+            <label class="form-label" for="notif-time">שעת התזכורת</label>
+            <input
+              class="form-control notif-time"
+              type="time"
+              id="notif-time"
+              value="09:00"
+              aria-describedby="notif-note"
+            />
+            <p class="form-text text-body-secondary small mt-2 mb-0" id="notif-note">
+              ${icon('info-circle')} תישלח אליך הודעה בכל יום בשעה שתבחר עם תזכורת לבדוק מצב הרוח.
+            </p>
+          </div>
+          <div class="modal-footer">
+            <button type="button" class="btn btn-primary" @click=${() => void saveNotifSettings()}>
+              ${icon('check-lg')} שמור
+            </button>
+          </div>
+        </div>
+      </div>
+    </div>
+  `;
+}
+
+export function mountReminders(dialogHost: HTMLElement): void {
+  // A container of its own: the host holds other dialogs too.
+  const container = document.createElement('div');
+  dialogHost.append(container);
+  render(template(), container);
+  modalElement = container.querySelector<HTMLElement>('#notif-modal')!;
+  enabledInput = container.querySelector<HTMLInputElement>('#notif-enabled')!;
+  timeInput = container.querySelector<HTMLInputElement>('#notif-time')!;
+  saveButton = container.querySelector<HTMLButtonElement>('.modal-footer .btn')!;
+  notifications = createNotifications(detectService());
+  const element = modalElement;
+  const track = (event: string, state: string) =>
+    element.addEventListener(event, () => (element.dataset['state'] = state));
+  track('show.bs.modal', 'opening');
+  track('shown.bs.modal', 'open');
+  track('hide.bs.modal', 'closing');
+  track('hidden.bs.modal', 'closed');
+}
+
+export function openNotifModal(): void {
+  if (!modalElement) return;
+  const choice = readChoice();
+  enabledInput.checked = choice.enabled;
+  timeInput.value = choice.time;
+  Modal.getOrCreateInstance(modalElement).show();
+}
+
+function once(element: HTMLElement, event: string): Promise<void> {
+  return new Promise((resolve) => element.addEventListener(event, () => resolve(), { once: true }));
+}
+
+function delay(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/** Resolves once the dialog is fully hidden, so an alert after it is not drawn over it. */
+async function closeDialog(element: HTMLElement): Promise<void> {
+  // The modal ignores a hide while its opening fade still runs.
+  if (element.dataset['state'] === 'opening') await once(element, 'shown.bs.modal');
+  if (element.dataset['state'] !== 'open') return;
+  const hidden = once(element, 'hidden.bs.modal');
+  Modal.getOrCreateInstance(element).hide();
+  // Never leave the save waiting on an event that a stopped transition would not send.
+  await Promise.race([hidden, delay(1500)]);
+}
+
+export async function saveNotifSettings(): Promise<void> {
+  const element = modalElement;
+  if (!element || saving) return;
+  saving = true;
+  saveButton.disabled = true;
+  const dialog: ReminderDialog = {
+    alert: (text) => window.alert(text),
+    close: () => closeDialog(element),
+  };
+  try {
+    await applyReminderChoice(enabledInput.checked, timeInput.value, notifications, dialog);
+  } finally {
+    saving = false;
+    saveButton.disabled = false;
+  }
+}

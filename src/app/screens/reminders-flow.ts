@@ -1,0 +1,109 @@
+import type { Notifications } from '../../notifications';
+import { readText, writeText, removeText, type TextStore } from '../kv';
+
+export const ENABLED_KEY = 'notif_enabled';
+export const TIME_KEY = 'notif_time';
+export const DEFAULT_TIME = '09:00';
+
+/** The user's last saved choice; it fills the dialog and nothing else. */
+export interface ReminderChoice {
+  enabled: boolean;
+  time: string;
+}
+
+function safeRead(key: string, store?: TextStore): string | null {
+  try {
+    return readText(key, store);
+  } catch {
+    // A store the browser blocks reads as nothing stored.
+    return null;
+  }
+}
+
+export function readChoice(store?: TextStore): ReminderChoice {
+  return {
+    enabled: safeRead(ENABLED_KEY, store) === '1',
+    time: safeRead(TIME_KEY, store) || DEFAULT_TIME,
+  };
+}
+
+function restore(key: string, previous: string | null, store?: TextStore): void {
+  try {
+    if (previous === null) removeText(key, store);
+    else writeText(key, previous, store);
+  } catch {
+    // The store is failing as a whole; there is nothing more to undo with.
+  }
+}
+
+/** Both entries or neither: a refused second write takes the first back. */
+export function storeChoice(choice: ReminderChoice, store?: TextStore): boolean {
+  const previousEnabled = safeRead(ENABLED_KEY, store);
+  if (!writeText(ENABLED_KEY, choice.enabled ? '1' : '0', store)) return false;
+  if (writeText(TIME_KEY, choice.time, store)) return true;
+  restore(ENABLED_KEY, previousEnabled, store);
+  return false;
+}
+
+/** Hours and minutes of a time field's text ("07:05" → 7 and 5); NaN where it has none. */
+export function parseTime(text: string): { hour: number; minute: number } {
+  const match = /^(\d{1,2}):(\d{2})/.exec(text);
+  return match ? { hour: Number(match[1]), minute: Number(match[2]) } : { hour: NaN, minute: NaN };
+}
+
+/** The dialog as the save sees it: modal alerts that wait, and a close that waits until closed. */
+export interface ReminderDialog {
+  alert(text: string): void;
+  close(): Promise<void>;
+}
+
+export type SaveOutcome =
+  'not-stored' | 'unavailable' | 'refused' | 'failed' | 'scheduled' | 'cancelled';
+
+export const TEXTS = {
+  unavailable: 'תזכורות זמינות רק באפליקציה המותקנת. ההגדרה נשמרה.',
+  refused: 'לא ניתן לתזמן תזכורות — נדחתה הרשאה.',
+  failed: 'לא ניתן היה להגדיר את התזכורת. ההגדרה נשמרה — אפשר לנסות לשמור שוב.',
+  cancelled: 'התזכורות בוטלו.',
+  scheduled: (time: string) => `✅ תזכורת יומית הוגדרה לשעה ${time}`,
+} as const;
+
+/**
+ * Stores the choice first, so it holds whatever follows, then applies it and tells the user.
+ * Where reminders cannot exist the dialog closes before the alert; elsewhere the alert shows
+ * over the open dialog, which closes once it is dismissed (or stays open when nothing was set).
+ */
+export async function applyReminderChoice(
+  enabled: boolean,
+  fieldTime: string,
+  notifications: Notifications,
+  dialog: ReminderDialog,
+  store?: TextStore,
+): Promise<SaveOutcome> {
+  const time = fieldTime || DEFAULT_TIME;
+  if (!storeChoice({ enabled, time }, store)) return 'not-stored';
+
+  if (!enabled) {
+    await notifications.cancelAll();
+    dialog.alert(TEXTS.cancelled);
+    await dialog.close();
+    return 'cancelled';
+  }
+  if (!(await notifications.isAvailable())) {
+    await dialog.close();
+    dialog.alert(TEXTS.unavailable);
+    return 'unavailable';
+  }
+  if (!(await notifications.requestPermission())) {
+    dialog.alert(TEXTS.refused);
+    return 'refused';
+  }
+  const { hour, minute } = parseTime(time);
+  if (!(await notifications.scheduleDaily(hour, minute))) {
+    dialog.alert(TEXTS.failed);
+    return 'failed';
+  }
+  dialog.alert(TEXTS.scheduled(time));
+  await dialog.close();
+  return 'scheduled';
+}
