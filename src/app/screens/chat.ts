@@ -1,11 +1,167 @@
 import { html, render } from 'lit-html';
+import * as Chatbot from '../../chatbot';
+import * as DB from '../../db';
+import type { ChatRole } from '../../db';
+import { icon } from '../icons';
+import { fmtMd } from '../render';
+import { currentVisit, isCurrentVisit } from '../router';
+import { createChat, type Chat, type ChatView } from './chat-flow';
+import './chat.css';
 
-let section: HTMLElement;
+/** Label shown on the button, and the text it sends. */
+const QUICK_BUTTONS: readonly (readonly [label: string, text: string])[] = [
+  ['איך מתמודדים עם חרדה?', 'איך מתמודדים עם חרדה?'],
+  ['מה זה עיוות חשיבה?', 'מה זה עיוות חשיבה?'],
+  ['אתגור מחשבה', 'תעזור לי לאתגר מחשבה שלילית'],
+  ['מה הצעד הבא?', 'מה הצעד הבא שאני צריך לעשות?'],
+];
 
-export function mountChat(host: HTMLElement): void {
-  section = host;
+let chat: Chat | undefined;
+
+function frame() {
+  return html`<div class="chat-column mx-auto">
+    <div class="card shadow-sm mb-3">
+      <div class="card-body chat-header">
+        <div class="chat-avatar accent-gradient" aria-hidden="true">🧠</div>
+        <div>
+          <h2 class="h5 fw-bold mb-0">מטפל AI – מבוסס CBT</h2>
+          <div class="small text-body-secondary">
+            שיחה כללית · <span class="text-success">● מחובר</span>
+          </div>
+        </div>
+      </div>
+    </div>
+    <div class="alert alert-info small py-2 px-3 mb-3 chat-banner" hidden></div>
+    <div class="card shadow-sm">
+      <div class="card-body">
+        <div class="chat-list" role="log" aria-label="השיחה עם מטפל AI" tabindex="0"></div>
+        <div class="chat-typing-slot" role="status">
+          <div class="chat-typing small text-body-secondary" hidden>
+            <span class="chat-dots" aria-hidden="true"
+              ><span></span><span></span><span></span
+            ></span>
+            המטפל מקליד...
+          </div>
+        </div>
+        <div class="chat-input-row">
+          <label class="visually-hidden" for="chat-input">ההודעה שלך למטפל</label>
+          <textarea
+            id="chat-input"
+            class="form-control chat-input"
+            rows="2"
+            placeholder="כתוב כאן... (Enter לשליחה)"
+          ></textarea>
+          <button type="button" class="btn btn-accent chat-send" aria-label="שליחה" title="שליחה">
+            ${icon('send-fill', 'chat-send-icon')}
+          </button>
+        </div>
+        <div class="chat-quick" role="group" aria-label="שאלות מוכנות">
+          ${QUICK_BUTTONS.map(
+            ([label, text]) =>
+              html`<button
+                type="button"
+                class="btn btn-sm btn-outline-secondary rounded-pill"
+                @click=${() => void quickMsg(text)}
+              >
+                ${label}
+              </button>`,
+          )}
+        </div>
+      </div>
+    </div>
+    <p class="text-center small text-body-secondary mt-3 mb-0">
+      ${icon('shield-check', 'text-success')} השיחה נשמרת לצרכי מעקב אישי בלבד. כלי זה אינו מחליף
+      טיפול מקצועי.
+    </p>
+  </div>`;
 }
 
-export function showChat(_id?: number): void {
-  render(html`<h2 class="h4">מטפל AI</h2>`, section);
+function part<T extends Element>(host: HTMLElement, selector: string): T {
+  const element = host.querySelector<T>(selector);
+  if (!element) throw new Error(`chat frame lacks ${selector}`);
+  return element;
+}
+
+function bubble(role: ChatRole, text: string) {
+  const mine = role === 'user';
+  return html`<div class="chat-bubble">${fmtMd(text)}</div>
+    <div class="chat-caption small text-body-secondary">${mine ? 'אתה' : 'מטפל AI'}</div>`;
+}
+
+function domView(host: HTMLElement): ChatView {
+  const list = part<HTMLElement>(host, '.chat-list');
+  const banner = part<HTMLElement>(host, '.chat-banner');
+  const typing = part<HTMLElement>(host, '.chat-typing');
+  const input = part<HTMLTextAreaElement>(host, '.chat-input');
+  const send = part<HTMLButtonElement>(host, '.chat-send');
+  const reducedMotion = window.matchMedia('(prefers-reduced-motion: reduce)');
+  return {
+    clear() {
+      list.replaceChildren();
+      banner.hidden = true;
+      render(html``, banner);
+    },
+    showBanner(text) {
+      render(html`${icon('info-circle')} <strong>הקשר המפגש:</strong> ${text}`, banner);
+      banner.hidden = false;
+    },
+    appendMsg(role, text, animated) {
+      const row = document.createElement('div');
+      row.className = `chat-msg chat-msg-${role}${animated ? ' chat-msg-new' : ''}`;
+      render(bubble(role, text), row);
+      list.append(row);
+    },
+    scrollChat(smooth) {
+      list.scrollTo({
+        top: list.scrollHeight,
+        behavior: smooth && !reducedMotion.matches ? 'smooth' : 'instant',
+      });
+    },
+    setPending(pending) {
+      typing.hidden = !pending;
+      send.disabled = pending;
+    },
+    readInput: () => input.value,
+    setInput(text) {
+      input.value = text;
+    },
+  };
+}
+
+export function mountChat(host: HTMLElement): void {
+  render(frame(), host);
+  chat = createChat(domView(host), {
+    getSession: DB.getSession,
+    getMessages: DB.getMessages,
+    saveMessage: DB.saveMessage,
+    generateResponse: (message, turns, session) =>
+      Chatbot.generateResponse(message, turns, session),
+    welcomeMessage: (session) => Chatbot.welcomeMessage(session),
+    wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+    random: Math.random,
+    currentVisit,
+    isCurrentVisit,
+  });
+  part<HTMLTextAreaElement>(host, '.chat-input').addEventListener('keydown', (event) => {
+    if (event.key !== 'Enter' || event.shiftKey || event.isComposing) return;
+    // Enter never breaks the line, also while a reply is pending.
+    event.preventDefault();
+    void sendChatMessage();
+  });
+  part<HTMLButtonElement>(host, '.chat-send').addEventListener(
+    'click',
+    () => void sendChatMessage(),
+  );
+}
+
+export function showChat(id?: number): Promise<void> {
+  return chat ? chat.showChat(id) : Promise.resolve();
+}
+
+export function sendChatMessage(): Promise<void> {
+  return chat ? chat.sendChatMessage() : Promise.resolve();
+}
+
+export function quickMsg(text: string): Promise<void> {
+  return chat ? chat.quickMsg(text) : Promise.resolve();
 }

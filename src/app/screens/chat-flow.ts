@@ -1,0 +1,195 @@
+import type { ChatTurn } from '../../chatbot';
+import type { ChatRole, MessageRecord, SessionRecord } from '../../db';
+
+/** What the chat screen draws; the flow below decides when. */
+export interface ChatView {
+  /** Empties the message list and hides the context banner. */
+  clear(): void;
+  showBanner(text: string): void;
+  appendMsg(role: ChatRole, text: string, animated: boolean): void;
+  scrollChat(smooth: boolean): void;
+  /** The typing indicator and the disabled send button, together. */
+  setPending(pending: boolean): void;
+  readInput(): string;
+  setInput(text: string): void;
+}
+
+export interface ChatDeps {
+  getSession(id: number): Promise<SessionRecord | undefined>;
+  getMessages(sessionId: number | null | undefined, limit: number): Promise<MessageRecord[]>;
+  saveMessage(sessionId: number | null, role: ChatRole, content: string): Promise<number>;
+  generateResponse(
+    message: string,
+    turns: readonly ChatTurn[],
+    session: SessionRecord | null,
+  ): string;
+  welcomeMessage(session: SessionRecord | null): string;
+  wait(ms: number): Promise<void>;
+  random(): number;
+  /** The routing in force, and whether it still is: a later routing supersedes an opening. */
+  currentVisit(): number;
+  isCurrentVisit(visit: number): boolean;
+}
+
+export const HISTORY_LIMIT = 50;
+const BANNER_EVENT_UNITS = 80;
+
+/** Plain code-unit cut, as every length in the app counts UTF-16 units. */
+export function bannerText(
+  session: Pick<SessionRecord, 'event_text' | 'emotion' | 'emotion_intensity'>,
+): string {
+  const event = (session.event_text ?? '').slice(0, BANNER_EVENT_UNITS);
+  return `האירוע שלך: "${event}" | רגש: ${session.emotion ?? ''} (${session.emotion_intensity ?? ''}%)`;
+}
+
+/** 600 ms plus a uniform share of 800 ms: within [600, 1400). */
+export function replyDelay(random: () => number): number {
+  return 600 + random() * 800;
+}
+
+type Phase = 'session' | 'messages' | 'drawn' | 'stopped';
+
+interface Opening {
+  number: number;
+  visit: number;
+  /** Known once the session is read; undefined while it is being read. */
+  key: number | null | undefined;
+  phase: Phase;
+  /** Replies of this conversation that came while its stored messages were being read. */
+  late: string[];
+}
+
+export interface Chat {
+  showChat(id?: number): Promise<void>;
+  sendChatMessage(): Promise<void>;
+  quickMsg(text: string): Promise<void>;
+  /** True while a send awaits its reply; Enter then inserts nothing. */
+  readonly isSending: boolean;
+}
+
+export function createChat(view: ChatView, deps: ChatDeps): Chat {
+  let chatSession: SessionRecord | undefined;
+  let chatHistory: ChatTurn[] = [];
+  let isSending = false;
+  let openings = 0;
+  let opening: Opening | undefined;
+
+  const isCurrent = (o: Opening): boolean =>
+    o === opening && o.number === openings && deps.isCurrentVisit(o.visit);
+
+  async function showChat(id?: number): Promise<void> {
+    const o: Opening = {
+      number: ++openings,
+      visit: deps.currentVisit(),
+      key: id === undefined ? null : undefined,
+      phase: id === undefined ? 'messages' : 'session',
+      late: [],
+    };
+    opening = o;
+    chatSession = undefined;
+    chatHistory = [];
+    view.clear();
+
+    if (id !== undefined) {
+      let session: SessionRecord | undefined;
+      try {
+        session = await deps.getSession(id);
+      } catch {
+        // Nothing was read: the conversation stays the general one, drawn empty.
+        if (isCurrent(o)) {
+          o.key = null;
+          o.phase = 'stopped';
+        }
+        return;
+      }
+      if (!isCurrent(o)) return;
+      if (session) {
+        chatSession = session;
+        view.showBanner(bannerText(session));
+      }
+      o.key = session ? session.id : null;
+      o.phase = 'messages';
+    }
+
+    let stored: MessageRecord[];
+    try {
+      stored = await deps.getMessages(id, HISTORY_LIMIT);
+    } catch {
+      if (isCurrent(o)) o.phase = 'stopped';
+      return;
+    }
+    if (!isCurrent(o)) return;
+    for (const message of stored) view.appendMsg(message.role, message.content, false);
+    if (stored.length === 0 && o.late.length === 0) {
+      view.appendMsg('assistant', deps.welcomeMessage(chatSession ?? null), false);
+    }
+    // A reply that arrived during the read is not in it (the read began first): it follows.
+    for (const reply of o.late) view.appendMsg('assistant', reply, true);
+    o.phase = 'drawn';
+    view.scrollChat(false);
+  }
+
+  async function sendChatMessage(): Promise<void> {
+    if (isSending) return;
+    // Until the opening knows its conversation, a message could land in the wrong one.
+    const o = opening;
+    if (!o || !isCurrent(o) || o.phase === 'session' || o.phase === 'messages') return;
+    const text = view.readInput().trim();
+    if (text === '') return;
+
+    isSending = true;
+    const key = o.key ?? null;
+    const session = chatSession ?? null;
+    const turns = chatHistory;
+
+    view.setInput('');
+    view.appendMsg('user', text, true);
+    view.scrollChat(true);
+    turns.push({ role: 'user', content: text });
+
+    let reply: string;
+    try {
+      await deps.saveMessage(key, 'user', text);
+      view.setPending(true);
+      await deps.wait(replyDelay(deps.random));
+      reply = deps.generateResponse(text, turns, session);
+    } catch {
+      // The message was not stored, or no reply could be made: the user may send again.
+      view.setPending(false);
+      isSending = false;
+      return;
+    }
+    view.setPending(false);
+    isSending = false;
+
+    const shown = opening;
+    if (shown && isCurrent(shown) && shown.key === key) {
+      if (shown.phase === 'drawn' || shown.phase === 'stopped') {
+        view.appendMsg('assistant', reply, true);
+        view.scrollChat(true);
+      } else if (shown.phase === 'messages') {
+        shown.late.push(reply);
+      }
+    }
+    turns.push({ role: 'assistant', content: reply });
+    try {
+      await deps.saveMessage(key, 'assistant', reply);
+    } catch {
+      // The reply stays on screen and in the turns; it is simply not kept.
+    }
+  }
+
+  function quickMsg(text: string): Promise<void> {
+    view.setInput(text);
+    return sendChatMessage();
+  }
+
+  return {
+    showChat,
+    sendChatMessage,
+    quickMsg,
+    get isSending() {
+      return isSending;
+    },
+  };
+}
