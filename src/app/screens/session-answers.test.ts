@@ -1,0 +1,90 @@
+import { describe, expect, test } from 'vitest';
+import {
+  appendEmotion,
+  collectAnswers,
+  intensityValue,
+  isBlank,
+  pillState,
+} from './session-answers';
+
+describe('emotion quick choice', () => {
+  test.each([
+    ['', 'עצב', 'עצב'],
+    ['עצב', 'חרדה', 'עצב, חרדה'],
+    ['עצב, חרדה', 'עצב', 'עצב, חרדה, עצב'],
+    ['   ', 'כעס', 'כעס'],
+    ['\n\t', 'כעס', 'כעס'],
+    // The current text is kept as typed, trailing space included.
+    ['כעס ', 'עצב', 'כעס , עצב'],
+    ['  כעס', 'עצב', '  כעס, עצב'],
+  ])('%j + %s gives %j', (current, name, expected) => {
+    expect(appendEmotion(current, name)).toBe(expected);
+  });
+});
+
+describe('blank required answers', () => {
+  test.each([
+    ['', true],
+    ['    ', true],
+    ['\n \t\n', true],
+    ['\u00a0', true],
+    [' א ', false],
+    ['.', false],
+  ])('%j blank: %s', (text, blank) => {
+    expect(isBlank(text)).toBe(blank);
+  });
+});
+
+describe('intensity from the slider', () => {
+  test.each([
+    ['0', 0],
+    ['80', 80],
+    ['100', 100],
+    ['', 50],
+    ['abc', 50],
+  ])('%j gives %i', (text, value) => {
+    expect(intensityValue(text)).toBe(value);
+  });
+});
+
+describe('collected answers', () => {
+  const typed: Record<string, string> = {
+    event_text: '  הבוס צעק  ',
+    interpretation: 'אני טיפש',
+    emotion: 'בושה ',
+    core_belief: '',
+    response_behavior: '',
+    evidence_for: '',
+    evidence_against: '\n',
+    alternative_thought: '   ',
+  };
+
+  test('keep every text as typed, in stored order, with a numeric intensity', () => {
+    const answers = collectAnswers((field) => typed[field]!, '0');
+    expect(Object.keys(answers)).toEqual([
+      'event_text',
+      'interpretation',
+      'emotion',
+      'emotion_intensity',
+      'core_belief',
+      'response_behavior',
+      'evidence_for',
+      'evidence_against',
+      'alternative_thought',
+    ]);
+    expect(answers).toEqual({ ...typed, emotion_intensity: 0 });
+  });
+});
+
+describe('step pills', () => {
+  test('at step 4: three done, the fourth active, two plain', () => {
+    expect([1, 2, 3, 4, 5, 6].map((pill) => pillState(pill, 4))).toEqual([
+      'done',
+      'done',
+      'done',
+      'active',
+      'todo',
+      'todo',
+    ]);
+  });
+});

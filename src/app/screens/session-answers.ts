@@ -1,0 +1,68 @@
+import type { NewSession } from '../../db';
+
+/** The wizard's text answers, in the order they are stored. */
+export const TEXT_FIELDS = [
+  'event_text',
+  'interpretation',
+  'emotion',
+  'core_belief',
+  'response_behavior',
+  'evidence_for',
+  'evidence_against',
+  'alternative_thought',
+] as const;
+
+export type TextField = (typeof TEXT_FIELDS)[number];
+
+/** The required answers of each step, in screen order; steps 4 to 6 have none. */
+export const REQUIRED_BY_STEP: Readonly<Record<number, readonly TextField[]>> = {
+  1: ['event_text'],
+  2: ['interpretation'],
+  3: ['emotion'],
+};
+
+/** What the wizard collects: a new session's record before its analysis is attached. */
+export type Answers = Omit<NewSession, 'analysis' | 'created_at'>;
+
+export const STEP_COUNT = 6;
+export const DEFAULT_INTENSITY = 50;
+
+export function isBlank(text: string): boolean {
+  return text.trim() === '';
+}
+
+/** The emotion field after a quick choice: the name alone, or appended to what is there, as typed. */
+export function appendEmotion(current: string, name: string): string {
+  return isBlank(current) ? name : `${current}, ${name}`;
+}
+
+/** The slider's text as a whole number; a slider that gives no number counts as the default. */
+export function intensityValue(text: string): number {
+  const value = Number.parseInt(text, 10);
+  return Number.isFinite(value) ? value : DEFAULT_INTENSITY;
+}
+
+/**
+ * The nine answers in stored order, each text exactly as entered (never trimmed, so an untouched
+ * box is the empty text), and the intensity as a number rather than the slider's string.
+ */
+export function collectAnswers(read: (field: TextField) => string, intensity: string): Answers {
+  return {
+    event_text: read('event_text'),
+    interpretation: read('interpretation'),
+    emotion: read('emotion'),
+    emotion_intensity: intensityValue(intensity),
+    core_belief: read('core_belief'),
+    response_behavior: read('response_behavior'),
+    evidence_for: read('evidence_for'),
+    evidence_against: read('evidence_against'),
+    alternative_thought: read('alternative_thought'),
+  };
+}
+
+export type PillState = 'active' | 'done' | 'todo';
+
+export function pillState(pill: number, current: number): PillState {
+  if (pill === current) return 'active';
+  return pill < current ? 'done' : 'todo';
+}
