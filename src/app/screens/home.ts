@@ -1,11 +1,285 @@
-import { html, render } from 'lit-html';
+import { html, nothing, render, type TemplateResult } from 'lit-html';
+import * as DB from '../../db';
+import type { Tone } from '../format';
+import { icon } from '../icons';
+import { intensityBadge } from '../render';
+import { currentVisit, isCurrentVisit, navigate } from '../router';
+import { moodBars, previewCut, sessionMeta, type MoodBar } from './home-view';
+import { openMoodModal } from './mood';
+import { openNotifModal } from './reminders';
+import { computeWeeklyReport, type Trend, type WeeklyReport } from './weekly-report';
+import './home.css';
+
+/** What one drawing shows; null until the first entry's records have arrived. */
+interface Drawing {
+  stats: DB.Stats;
+  recent: DB.SessionRecord[];
+  bars: MoodBar[];
+  report: TemplateResult;
+}
 
 let section: HTMLElement;
+let drawing: Drawing | null = null;
+/** Numbers each read; only the newest may draw, so a slow earlier read never overwrites a later one. */
+let lastRead = 0;
 
 export function mountHome(host: HTMLElement): void {
   section = host;
+  draw();
 }
 
-export function showHome(): void {
-  render(html`<h2 class="h4">בית</h2>`, section);
+export async function showHome(): Promise<void> {
+  const visit = currentVisit();
+  const read = ++lastRead;
+  // A failed read rejects here and leaves the previous drawing untouched.
+  const [stats, sessions, moods] = await Promise.all([
+    DB.getStats(),
+    DB.getSessions(50),
+    DB.getMoods(30),
+  ]);
+  if (!isCurrentVisit(visit) || read !== lastRead) return;
+  performance.mark('home-read');
+  drawing = {
+    stats,
+    recent: sessions.slice(0, 5),
+    bars: moodBars(moods),
+    report: renderWeeklyReport(sessions, moods),
+  };
+  draw();
+  performance.mark('home-drawn');
+}
+
+/**
+ * The weekly report card's body from the records as read (newest first). The clock is read at
+ * each drawing, so a drawing after Saturday midnight starts a new week.
+ */
+export function renderWeeklyReport(
+  sessions: readonly DB.SessionRecord[],
+  moods: readonly DB.MoodRecord[],
+  now: Date = new Date(),
+): TemplateResult {
+  return reportBody(computeWeeklyReport(sessions, moods, now));
+}
+
+function draw(): void {
+  render(frame(drawing), section);
+}
+
+/** Colored text on white: warning and info need their darker variants to stay readable. */
+function toneText(tone: Tone): string {
+  return tone === 'warning' || tone === 'info' ? `text-${tone}-emphasis` : `text-${tone}`;
+}
+
+function trendClass(trend: Trend): string {
+  return trend.tone === 'muted' ? 'text-body-secondary' : toneText(trend.tone);
+}
+
+function frame(d: Drawing | null): TemplateResult {
+  return html`
+    ${greeting()} ${tiles(d?.stats)}
+    <div class="card shadow-sm mb-4">
+      <div class="card-header bg-body d-flex align-items-center justify-content-between gap-2">
+        <h3 class="h6 mb-0">${icon('calendar-week', 'text-violet')} דוח שבועי</h3>
+        <button type="button" class="btn btn-sm btn-outline-primary" @click=${() => openNotifModal()}>
+          ${icon('bell')} תזכורות
+        </button>
+      </div>
+      <div class="card-body">
+        ${d ? d.report : html`<p class="text-center text-body-secondary mb-0">טוען...</p>`}
+      </div>
+    </div>
+    <div class="row g-4">
+      <div class="col-md-7 col-lg-8">${recentCard(d?.recent)}</div>
+      <div class="col-md-5 col-lg-4 d-flex flex-column gap-4">${quickActions()} ${moodCard(d?.bars)}</div>
+    </div>
+  `;
+}
+
+function greeting(): TemplateResult {
+  return html`
+    <div class="card shadow-sm mb-4 home-greeting">
+      <div class="card-body p-4 d-flex align-items-center gap-4">
+        <div class="flex-grow-1">
+          <h2 class="h3 mb-2">${icon('heart-pulse', 'text-danger')} שלום, ברוך הבא</h2>
+          <p class="mb-3">
+            כאן תוכל לעבוד על עצמך לפי <strong>מודל אפרת</strong> ועקרונות CBT, לשוחח עם מטפל AI, ולעקוב
+            אחר ההתקדמות שלך.
+          </p>
+          <button type="button" class="btn btn-accent btn-lg" @click=${() => navigate('session')}>
+            ${icon('plus-circle')} התחל מפגש חדש
+          </button>
+        </div>
+        <div class="home-brain d-none d-md-block" aria-hidden="true">🧠</div>
+      </div>
+    </div>
+  `;
+}
+
+function tiles(stats: DB.Stats | undefined): TemplateResult {
+  const items: [string, string, string, string][] = [
+    [String(stats?.total_sessions ?? 0), 'מפגשים', 'journal-text', 'home-tile-violet'],
+    [`${stats?.avg_mood ?? '0'}/10`, 'ממוצע מצב רוח', 'emoji-smile', 'home-tile-success'],
+    [`${stats?.avg_distress ?? 0}%`, 'ממוצע מצוקה', 'activity', 'home-tile-danger'],
+    [String(stats?.total_moods ?? 0), 'בדיקות מצב רוח', 'heart', 'home-tile-primary'],
+  ];
+  return html`
+    <ul class="row g-3 mb-4 list-unstyled" aria-label="סיכום">
+      ${items.map(
+        ([value, label, glyph, tone]) => html`
+          <li class="col-6 col-md-3">
+            <div class="card shadow-sm h-100 text-center home-tile ${tone}">
+              <div class="card-body py-3">
+                <div class="home-tile-icon mb-1">${icon(glyph)}</div>
+                <div class="fs-3 fw-bold home-tile-value">${value}</div>
+                <div class="small text-body-secondary">${label}</div>
+              </div>
+            </div>
+          </li>
+        `,
+      )}
+    </ul>
+  `;
+}
+
+function reportBody(report: WeeklyReport): TemplateResult {
+  const { distress, trend } = report;
+  return html`
+    <div class="row text-center g-2">
+      <div class="col-4">
+        <div class="fs-3 fw-bold text-violet">${report.sessionCount}</div>
+        <div class="small text-body-secondary">מפגשים השבוע</div>
+      </div>
+      <div class="col-4">
+        <div class="fs-3 fw-bold ${toneText(report.distressTone)}" data-report="distress">
+          ${distress === null
+            ? '—'
+            : html`${distress}%${trend
+                ? html`<small class="fs-6 ${trendClass(trend)}" data-trend=${trend.tone}> ${trend.text}</small>`
+                : nothing}`}
+        </div>
+        <div class="small text-body-secondary">ממוצע מצוקה</div>
+      </div>
+      <div class="col-4">
+        <div class="fs-3 fw-bold text-primary">${report.moodAverage}/10</div>
+        <div class="small text-body-secondary">מצב רוח ממוצע</div>
+      </div>
+    </div>
+    ${closingLine(report)}
+  `;
+}
+
+function closingLine(report: WeeklyReport): TemplateResult {
+  const closing = report.closing;
+  switch (closing.kind) {
+    case 'distortion':
+      return html`
+        <div class="alert alert-warning d-flex align-items-center gap-2 mt-3 mb-0 py-2" role="note">
+          ${icon('exclamation-triangle-fill')}
+          <span>עיוות נפוץ השבוע: <strong>${closing.name}</strong> (${closing.count}×)</span>
+        </div>
+      `;
+    case 'no-sessions':
+      return html`<p class="small text-body-secondary text-center mt-3 mb-0">
+        אין מפגשים השבוע עדיין — התחל מפגש חדש!
+      </p>`;
+    case 'no-distortions':
+      return html`<p class="small text-body-secondary text-center mt-3 mb-0">
+        כל הכבוד, לא זוהו עיוותים חוזרים השבוע.
+      </p>`;
+  }
+}
+
+function recentCard(recent: DB.SessionRecord[] | undefined): TemplateResult {
+  return html`
+    <div class="card shadow-sm">
+      <div class="card-header bg-body">
+        <h3 class="h6 mb-0">${icon('clock-history', 'text-violet')} מפגשים אחרונים</h3>
+      </div>
+      <ul class="list-group list-group-flush" aria-label="מפגשים אחרונים">
+        ${recent === undefined
+          ? nothing
+          : recent.length === 0
+            ? html`<li class="list-group-item text-center text-body-secondary py-4">
+                עדיין אין מפגשים. <a href="#session">התחל עכשיו</a>
+              </li>`
+            : recent.map(sessionRow)}
+      </ul>
+    </div>
+  `;
+}
+
+function sessionRow(session: DB.SessionRecord): TemplateResult {
+  const meta = sessionMeta(session);
+  return html`
+    <li class="list-group-item d-flex align-items-center gap-2 py-2">
+      <div class="home-row-text flex-grow-1">
+        <div class="text-truncate fw-semibold">${previewCut(session.event_text)}</div>
+        <div class="small text-body-secondary text-break">${meta}</div>
+      </div>
+      ${intensityBadge(session.emotion_intensity ?? 0)}
+      <button
+        type="button"
+        class="btn btn-sm btn-outline-primary"
+        title="צפייה בניתוח"
+        aria-label="צפייה בניתוח המפגש ${meta}"
+        @click=${() => navigate(`analysis/${session.id}`)}
+      >
+        ${icon('eye')}
+      </button>
+    </li>
+  `;
+}
+
+const QUICK_ACTIONS: readonly [string, string, string, () => void][] = [
+  ['מפגש חדש (מודל אפרת)', 'journal-plus', 'text-violet', () => navigate('session')],
+  ['בדיקת מצב רוח מהירה', 'emoji-smile', 'text-success', () => openMoodModal()],
+  ['תרגיל נשימה 4-7-8', 'wind', 'text-info', () => navigate('breathing')],
+  ['שוחח עם מטפל AI', 'chat-dots', 'text-primary', () => navigate('chat')],
+  ['הסטטיסטיקות שלי', 'graph-up', 'text-danger', () => navigate('history')],
+  ['יומן אישי', 'book', 'text-warning', () => navigate('journal')],
+];
+
+function quickActions(): TemplateResult {
+  return html`
+    <div class="card shadow-sm">
+      <div class="card-header bg-body">
+        <h3 class="h6 mb-0">${icon('lightning-charge', 'text-violet')} פעולות מהירות</h3>
+      </div>
+      <div class="card-body d-grid gap-2">
+        ${QUICK_ACTIONS.map(
+          ([label, glyph, color, act]) => html`
+            <button type="button" class="btn btn-light border text-start home-action" @click=${act}>
+              ${icon(glyph, color)} ${label}
+            </button>
+          `,
+        )}
+      </div>
+    </div>
+  `;
+}
+
+/** Before the first drawing the card shows an empty strip; with no mood check it is hidden. */
+function moodCard(bars: MoodBar[] | undefined): TemplateResult {
+  const shown = bars ?? [];
+  return html`
+    <div class="card shadow-sm" ?hidden=${bars !== undefined && bars.length === 0}>
+      <div class="card-header bg-body">
+        <h3 class="h6 mb-0">${icon('bar-chart', 'text-violet')} מצב רוח – 7 ימים</h3>
+      </div>
+      <div class="card-body">
+        <div
+          class="home-mood-strip"
+          role=${shown.length ? 'img' : nothing}
+          aria-label=${shown.length
+            ? `ציוני מצב הרוח האחרונים, מהישן לחדש: ${shown.map((b) => b.label).join(', ')}`
+            : nothing}
+        >
+          ${shown.map(
+            (bar) =>
+              html`<div class="home-mood-bar bg-${bar.tone}" data-level=${bar.level} title=${bar.label}></div>`,
+          )}
+        </div>
+      </div>
+    </div>
+  `;
 }
