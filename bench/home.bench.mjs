@@ -14,8 +14,16 @@ export default async function ({ browser, baseURL, report }) {
       const seed = await import('/bench/seed.ts');
       const raw = await seed.openRaw();
       await seed.clearAll(raw);
-      await seed.bulkAdd(raw, 'sessions', Array.from({ length: sessions }, (_, i) => seed.heavySession(i)));
-      await seed.bulkAdd(raw, 'moods', Array.from({ length: moods }, (_, i) => seed.heavyMood(i)));
+      await seed.bulkAdd(
+        raw,
+        'sessions',
+        Array.from({ length: sessions }, (_, i) => seed.heavySession(i)),
+      );
+      await seed.bulkAdd(
+        raw,
+        'moods',
+        Array.from({ length: moods }, (_, i) => seed.heavyMood(i)),
+      );
       raw.close();
     },
     { sessions: SESSIONS, moods: MOODS },
@@ -24,8 +32,11 @@ export default async function ({ browser, baseURL, report }) {
   const runs = await page.evaluate(async (count) => {
     const DB = await import('/src/db/index.ts');
     const longTasks = [];
-    new PerformanceObserver((list) => longTasks.push(...list.getEntries())).observe({ type: 'longtask' });
-    const nextFrame = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+    new PerformanceObserver((list) => longTasks.push(...list.getEntries())).observe({
+      type: 'longtask',
+    });
+    const nextFrame = () =>
+      new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
     const markNamed = (name) =>
       new Promise((resolve) => {
         const observer = new PerformanceObserver((list) => {
@@ -83,41 +94,44 @@ export default async function ({ browser, baseURL, report }) {
   const max = (key) => Math.max(...runs.map((r) => r[key]));
   const ms = (v) => +v.toFixed(1);
   const first = runs[0];
-  report(`Home with ${SESSIONS.toLocaleString('en')} sessions with analyses and ${MOODS.toLocaleString('en')} moods (${RUNS} entries)`, [
-    {
-      measure: 'median',
-      dbReadsMs: ms(median('readMs')),
-      routeToDrawnMs: ms(median('drawnMs')),
-      ratioDrawn: +(median('drawnMs') / median('readMs')).toFixed(2),
-      routeToPaintedMs: ms(median('paintedMs')),
-      ratioPainted: +(median('paintedMs') / median('readMs')).toFixed(2),
-      drawOnlyMs: ms(median('drawOnlyMs')),
-      longestTaskWhileDrawingMs: ms(median('longestTaskWhileDrawing')),
-      longestTaskInEntryMs: ms(median('longestTaskInEntry')),
-    },
-    {
-      measure: 'first entry',
-      dbReadsMs: ms(first.readMs),
-      routeToDrawnMs: ms(first.drawnMs),
-      ratioDrawn: +(first.drawnMs / first.readMs).toFixed(2),
-      routeToPaintedMs: ms(first.paintedMs),
-      ratioPainted: +(first.paintedMs / first.readMs).toFixed(2),
-      drawOnlyMs: ms(first.drawOnlyMs),
-      longestTaskWhileDrawingMs: ms(first.longestTaskWhileDrawing),
-      longestTaskInEntryMs: ms(first.longestTaskInEntry),
-    },
-    {
-      measure: 'worst',
-      dbReadsMs: ms(max('readMs')),
-      routeToDrawnMs: ms(max('drawnMs')),
-      ratioDrawn: '',
-      routeToPaintedMs: ms(max('paintedMs')),
-      ratioPainted: '',
-      drawOnlyMs: ms(max('drawOnlyMs')),
-      longestTaskWhileDrawingMs: ms(max('longestTaskWhileDrawing')),
-      longestTaskInEntryMs: ms(max('longestTaskInEntry')),
-    },
-  ]);
+  report(
+    `Home with ${SESSIONS.toLocaleString('en')} sessions with analyses and ${MOODS.toLocaleString('en')} moods (${RUNS} entries)`,
+    [
+      {
+        measure: 'median',
+        dbReadsMs: ms(median('readMs')),
+        routeToDrawnMs: ms(median('drawnMs')),
+        ratioDrawn: +(median('drawnMs') / median('readMs')).toFixed(2),
+        routeToPaintedMs: ms(median('paintedMs')),
+        ratioPainted: +(median('paintedMs') / median('readMs')).toFixed(2),
+        drawOnlyMs: ms(median('drawOnlyMs')),
+        longestTaskWhileDrawingMs: ms(median('longestTaskWhileDrawing')),
+        longestTaskInEntryMs: ms(median('longestTaskInEntry')),
+      },
+      {
+        measure: 'first entry',
+        dbReadsMs: ms(first.readMs),
+        routeToDrawnMs: ms(first.drawnMs),
+        ratioDrawn: +(first.drawnMs / first.readMs).toFixed(2),
+        routeToPaintedMs: ms(first.paintedMs),
+        ratioPainted: +(first.paintedMs / first.readMs).toFixed(2),
+        drawOnlyMs: ms(first.drawOnlyMs),
+        longestTaskWhileDrawingMs: ms(first.longestTaskWhileDrawing),
+        longestTaskInEntryMs: ms(first.longestTaskInEntry),
+      },
+      {
+        measure: 'worst',
+        dbReadsMs: ms(max('readMs')),
+        routeToDrawnMs: ms(max('drawnMs')),
+        ratioDrawn: '',
+        routeToPaintedMs: ms(max('paintedMs')),
+        ratioPainted: '',
+        drawOnlyMs: ms(max('drawOnlyMs')),
+        longestTaskWhileDrawingMs: ms(max('longestTaskWhileDrawing')),
+        longestTaskInEntryMs: ms(max('longestTaskInEntry')),
+      },
+    ],
+  );
   if (runs.some((r) => r.bars !== 30 || r.rows !== 5)) throw new Error('home was not fully drawn');
   await page.close();
 }

@@ -14,7 +14,13 @@ interface SessionSeed {
   distortions?: string[];
 }
 
-function sessionRecord({ at, intensity, event = 'אירוע', emotion = 'חרדה', distortions }: SessionSeed) {
+function sessionRecord({
+  at,
+  intensity,
+  event = 'אירוע',
+  emotion = 'חרדה',
+  distortions,
+}: SessionSeed) {
   return {
     event_text: event,
     interpretation: 'פרשנות',
@@ -28,7 +34,13 @@ function sessionRecord({ at, intensity, event = 'אירוע', emotion = 'חרד�
     ...(distortions
       ? {
           analysis: {
-            distortions: distortions.map((name) => ({ name, keywords: [], description: '', challenge: '', technique: '' })),
+            distortions: distortions.map((name) => ({
+              name,
+              keywords: [],
+              description: '',
+              challenge: '',
+              technique: '',
+            })),
             emotionCluster: null,
             coreBelief: null,
             recommendations: [],
@@ -43,7 +55,12 @@ function sessionRecord({ at, intensity, event = 'אירוע', emotion = 'חרד�
   };
 }
 
-const moodRecord = (at: string, score: number) => ({ score, emotions: 'רגוע', notes: '', created_at: at });
+const moodRecord = (at: string, score: number) => ({
+  score,
+  emotions: 'רגוע',
+  notes: '',
+  created_at: at,
+});
 
 /** The home screen's regions, found by their headings and labels. */
 function home(page: Page) {
@@ -89,7 +106,9 @@ test('a fresh profile: zero tiles, an empty report and list, no mood card', asyn
   await expect(page).toHaveURL(/#session$/);
 });
 
-test('before the first drawing: placeholder tiles, "טוען..." and an empty mood strip', async ({ page }) => {
+test('before the first drawing: placeholder tiles, "טוען..." and an empty mood strip', async ({
+  page,
+}) => {
   // The database cannot be opened, so every read fails and no drawing ever comes.
   await page.addInitScript(() => {
     IDBFactory.prototype.open = () => {
@@ -112,10 +131,22 @@ test('the weekly report compares this week with the last', async ({ page }) => {
     // Older than last week: counts in the totals only.
     sessionRecord({ at: '2025-02-10T08:00:00.000Z', intensity: 100, distortions: ['תיוג'] }),
     // Saturday 23:59 local: last week, whose distortions are not counted.
-    sessionRecord({ at: '2025-03-01T21:59:00.000Z', intensity: 48, distortions: ['תיוג', 'תיוג', 'תיוג'] }),
+    sessionRecord({
+      at: '2025-03-01T21:59:00.000Z',
+      intensity: 48,
+      distortions: ['תיוג', 'תיוג', 'תיוג'],
+    }),
     // Sunday 00:00 local: this week.
-    sessionRecord({ at: '2025-03-01T22:00:00.000Z', intensity: 40, distortions: ['הכללת יתר', 'קריאת מחשבות'] }),
-    sessionRecord({ at: '2025-03-04T10:00:00.000Z', intensity: 45, distortions: ['קריאת מחשבות', 'הכללת יתר'] }),
+    sessionRecord({
+      at: '2025-03-01T22:00:00.000Z',
+      intensity: 40,
+      distortions: ['הכללת יתר', 'קריאת מחשבות'],
+    }),
+    sessionRecord({
+      at: '2025-03-04T10:00:00.000Z',
+      intensity: 45,
+      distortions: ['קריאת מחשבות', 'הכללת יתר'],
+    }),
   ]);
   await seedRecords(page, 'moods', [
     moodRecord('2025-02-27T08:00:00.000Z', 1),
@@ -140,7 +171,10 @@ test('the weekly report compares this week with the last', async ({ page }) => {
   // Oldest first, at the start of the strip (the right, in a right-to-left page).
   const titles = await h.moodBars.evaluateAll((bars) => bars.map((b) => b.getAttribute('title')));
   expect(titles).toEqual(['1/10', '6/10', '7/10']);
-  const [first, last] = [await h.moodBars.first().boundingBox(), await h.moodBars.last().boundingBox()];
+  const [first, last] = [
+    await h.moodBars.first().boundingBox(),
+    await h.moodBars.last().boundingBox(),
+  ];
   expect(first!.x).toBeGreaterThan(last!.x);
   expect(first!.height).toBeCloseTo(6, 0);
   expect(last!.height).toBeCloseTo(42, 0);
@@ -169,7 +203,9 @@ test('a drawing after Saturday midnight starts a new week', async ({ page }) => 
   await expect(h.report).toContainText('אין מפגשים השבוע עדיין — התחל מפגש חדש!');
 });
 
-test('six sessions: the five newest listed, cut at 60 characters, stored text shown literally', async ({ page }) => {
+test('six sessions: the five newest listed, cut at 60 characters, stored text shown literally', async ({
+  page,
+}) => {
   await openApp(page);
   const long = 'א'.repeat(55) + 'בגדהוזחט';
   await seedRecords(page, 'sessions', [
@@ -178,7 +214,12 @@ test('six sessions: the five newest listed, cut at 60 characters, stored text sh
     sessionRecord({ at: '2025-03-03T08:00:00.000Z', event: long, intensity: 75 }),
     sessionRecord({ at: '2025-03-03T09:00:00.000Z', event: 'רביעי' }),
     sessionRecord({ at: '2025-03-04T08:00:00.000Z', event: 'חמישי', emotion: '' }),
-    sessionRecord({ at: '2025-03-05T07:07:00.000Z', event: '<b>x</b> & y', emotion: '<i>z</i> & w', intensity: 50 }),
+    sessionRecord({
+      at: '2025-03-05T07:07:00.000Z',
+      event: '<b>x</b> & y',
+      emotion: '<i>z</i> & w',
+      intensity: 50,
+    }),
   ]);
   await reenterHome(page);
   const h = home(page);
@@ -215,7 +256,11 @@ test('only the 50 newest sessions and 30 newest mood checks are read', async ({ 
   await openApp(page);
   // 55 sessions this week, the newest first in time; 31 mood checks, the oldest a 1.
   const sessions = Array.from({ length: 55 }, (_, i) =>
-    sessionRecord({ at: new Date(Date.UTC(2025, 2, 2, 0, i)).toISOString(), intensity: 50, distortions: ['תיוג'] }),
+    sessionRecord({
+      at: new Date(Date.UTC(2025, 2, 2, 0, i)).toISOString(),
+      intensity: 50,
+      distortions: ['תיוג'],
+    }),
   );
   await seedRecords(page, 'sessions', sessions);
   const moods = Array.from({ length: 31 }, (_, i) =>
@@ -230,7 +275,9 @@ test('only the 50 newest sessions and 30 newest mood checks are read', async ({ 
   await expect(h.report.getByRole('note')).toHaveText('עיוות נפוץ השבוע: תיוג (50×)');
   await expect(h.recentRows).toHaveCount(5);
   await expect(h.moodBars).toHaveCount(30);
-  expect(await h.moodBars.evaluateAll((bars) => bars.every((b) => b.getAttribute('title') === '8/10'))).toBe(true);
+  expect(
+    await h.moodBars.evaluateAll((bars) => bars.every((b) => b.getAttribute('title') === '8/10')),
+  ).toBe(true);
   // Mood checks of earlier weeks still draw bars, while this week's average has none.
   await expect(h.report.locator('.col-4 > :first-child').last()).toHaveText('—/10');
 });
@@ -251,19 +298,32 @@ test('the actions lead to their routes', async ({ page }) => {
     await screen.getByRole('button', { name, exact: true }).click();
     await expect(page).toHaveURL(new RegExp(`#${route}$`));
   }
-  await page.evaluate(() => (window.location.hash = 'home'));
-  await expect(screen.getByRole('button', { name: 'תזכורות' })).toBeVisible();
-  await expect(screen.getByRole('button', { name: 'בדיקת מצב רוח מהירה' })).toBeVisible();
 });
+
+for (const [name, width] of [
+  ['תזכורות', 390],
+  ['בדיקת מצב רוח מהירה', 1280],
+] as const) {
+  test(`"${name}" opens its dialog (at ${width} px)`, async ({ page }) => {
+    await page.setViewportSize({ width, height: 800 });
+    await openApp(page);
+    await home(page).screen.getByRole('button', { name, exact: true }).click();
+    await expect(page.getByRole('dialog')).toBeVisible();
+  });
+}
 
 test('a failed read leaves the previous drawing in place', async ({ page }) => {
   await openApp(page);
-  await seedRecords(page, 'sessions', [sessionRecord({ at: '2025-03-04T08:00:00.000Z', intensity: 30 })]);
+  await seedRecords(page, 'sessions', [
+    sessionRecord({ at: '2025-03-04T08:00:00.000Z', intensity: 30 }),
+  ]);
   await reenterHome(page);
   const h = home(page);
   await expect(h.tileValues).toHaveText(['1', '0/10', '30%', '0']);
 
-  await seedRecords(page, 'sessions', [sessionRecord({ at: '2025-03-05T07:00:00.000Z', intensity: 90 })]);
+  await seedRecords(page, 'sessions', [
+    sessionRecord({ at: '2025-03-05T07:00:00.000Z', intensity: 90 }),
+  ]);
   await page.evaluate(() => {
     IDBObjectStore.prototype.getAll = () => {
       throw new DOMException('read refused', 'UnknownError');

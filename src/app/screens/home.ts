@@ -80,7 +80,11 @@ function frame(d: Drawing | null): TemplateResult {
     <div class="card shadow-sm mb-4">
       <div class="card-header bg-body d-flex align-items-center justify-content-between gap-2">
         <h3 class="h6 mb-0">${icon('calendar-week', 'text-violet')} דוח שבועי</h3>
-        <button type="button" class="btn btn-sm btn-outline-primary" @click=${() => openNotifModal()}>
+        <button
+          type="button"
+          class="btn btn-sm btn-outline-primary"
+          @click=${() => openNotifModal()}
+        >
           ${icon('bell')} תזכורות
         </button>
       </div>
@@ -90,7 +94,9 @@ function frame(d: Drawing | null): TemplateResult {
     </div>
     <div class="row g-4">
       <div class="col-md-7 col-lg-8">${recentCard(d?.recent)}</div>
-      <div class="col-md-5 col-lg-4 d-flex flex-column gap-4">${quickActions()} ${moodCard(d?.bars)}</div>
+      <div class="col-md-5 col-lg-4 d-flex flex-column gap-4">
+        ${quickActions()} ${moodCard(d?.bars)}
+      </div>
     </div>
   `;
 }
@@ -102,8 +108,8 @@ function greeting(): TemplateResult {
         <div class="flex-grow-1">
           <h2 class="h3 mb-2">${icon('heart-pulse', 'text-danger')} שלום, ברוך הבא</h2>
           <p class="mb-3">
-            כאן תוכל לעבוד על עצמך לפי <strong>מודל אפרת</strong> ועקרונות CBT, לשוחח עם מטפל AI, ולעקוב
-            אחר ההתקדמות שלך.
+            כאן תוכל לעבוד על עצמך לפי <strong>מודל אפרת</strong> ועקרונות CBT, לשוחח עם מטפל AI,
+            ולעקוב אחר ההתקדמות שלך.
           </p>
           <button type="button" class="btn btn-accent btn-lg" @click=${() => navigate('session')}>
             ${icon('plus-circle')} התחל מפגש חדש
@@ -151,11 +157,17 @@ function reportBody(report: WeeklyReport): TemplateResult {
       </div>
       <div class="col-4">
         <div class="fs-3 fw-bold ${toneText(report.distressTone)}" data-report="distress">
-          ${distress === null
-            ? '—'
-            : html`${distress}%${trend
-                ? html`<small class="fs-6 ${trendClass(trend)}" data-trend=${trend.tone}> ${trend.text}</small>`
-                : nothing}`}
+          ${
+            distress === null
+              ? '—'
+              : html`${distress}%${
+                  trend
+                    ? html`<small class="fs-6 ${trendClass(trend)}" data-trend=${trend.tone}>
+                        ${trend.text}</small
+                      >`
+                    : nothing
+                }`
+          }
         </div>
         <div class="small text-body-secondary">ממוצע מצוקה</div>
       </div>
@@ -196,13 +208,15 @@ function recentCard(recent: DB.SessionRecord[] | undefined): TemplateResult {
         <h3 class="h6 mb-0">${icon('clock-history', 'text-violet')} מפגשים אחרונים</h3>
       </div>
       <ul class="list-group list-group-flush" aria-label="מפגשים אחרונים">
-        ${recent === undefined
-          ? nothing
-          : recent.length === 0
-            ? html`<li class="list-group-item text-center text-body-secondary py-4">
-                עדיין אין מפגשים. <a href="#session">התחל עכשיו</a>
-              </li>`
-            : recent.map(sessionRow)}
+        ${
+          recent === undefined
+            ? nothing
+            : recent.length === 0
+              ? html`<li class="list-group-item text-center text-body-secondary py-4">
+                  עדיין אין מפגשים. <a href="#session">התחל עכשיו</a>
+                </li>`
+              : recent.map(sessionRow)
+        }
       </ul>
     </div>
   `;
@@ -270,13 +284,19 @@ function moodCard(bars: MoodBar[] | undefined): TemplateResult {
         <div
           class="home-mood-strip"
           role=${shown.length ? 'img' : nothing}
-          aria-label=${shown.length
-            ? `ציוני מצב הרוח האחרונים, מהישן לחדש: ${shown.map((b) => b.label).join(', ')}`
-            : nothing}
+          aria-label=${
+            shown.length
+              ? `ציוני מצב הרוח האחרונים, מהישן לחדש: ${shown.map((b) => b.label).join(', ')}`
+              : nothing
+          }
         >
           ${shown.map(
             (bar) =>
-              html`<div class="home-mood-bar bg-${bar.tone}" data-level=${bar.level} title=${bar.label}></div>`,
+              html`<div
+                class="home-mood-bar bg-${bar.tone}"
+                data-level=${bar.level}
+                title=${bar.label}
+              ></div>`,
           )}
         </div>
       </div>

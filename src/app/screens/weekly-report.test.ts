@@ -6,11 +6,17 @@ const WED_MARCH_5 = new Date('2025-03-05T08:00:00.000Z'); // Wed 5.3.2025 10:00,
 const THIS_WEEK = '2025-03-03T08:00:00.000Z'; // Mon 3.3
 const LAST_WEEK = '2025-02-25T08:00:00.000Z'; // Tue 25.2
 
-function session(created_at: string, emotion_intensity?: number, distortions?: string[]): ReportSession {
+function session(
+  created_at: string,
+  emotion_intensity?: number,
+  distortions?: string[],
+): ReportSession {
   return {
     created_at,
     ...(emotion_intensity === undefined ? {} : { emotion_intensity }),
-    ...(distortions ? { analysis: { distortions: distortions.map((name) => ({ name, keywords: [] })) } } : {}),
+    ...(distortions
+      ? { analysis: { distortions: distortions.map((name) => ({ name, keywords: [] })) } }
+      : {}),
   };
 }
 
@@ -27,11 +33,36 @@ function weekOf(stamp: string, now: Date): Week {
 describe('week boundaries on the local calendar', () => {
   test.each([
     // now, start of this week, start of last week
-    ['Wednesday', '2025-03-05T08:00:00.000Z', '2025-03-01T22:00:00.000Z', '2025-02-22T22:00:00.000Z'],
-    ['Sunday 00:00 itself', '2025-03-01T22:00:00.000Z', '2025-03-01T22:00:00.000Z', '2025-02-22T22:00:00.000Z'],
-    ['Saturday 23:59', '2025-03-08T21:59:00.000Z', '2025-03-01T22:00:00.000Z', '2025-02-22T22:00:00.000Z'],
-    ['after the spring change (IDT week, IST week before)', '2025-04-02T09:00:00.000Z', '2025-03-29T21:00:00.000Z', '2025-03-22T22:00:00.000Z'],
-    ['after the autumn change (IST week, IDT week before)', '2025-11-05T10:00:00.000Z', '2025-11-01T22:00:00.000Z', '2025-10-25T21:00:00.000Z'],
+    [
+      'Wednesday',
+      '2025-03-05T08:00:00.000Z',
+      '2025-03-01T22:00:00.000Z',
+      '2025-02-22T22:00:00.000Z',
+    ],
+    [
+      'Sunday 00:00 itself',
+      '2025-03-01T22:00:00.000Z',
+      '2025-03-01T22:00:00.000Z',
+      '2025-02-22T22:00:00.000Z',
+    ],
+    [
+      'Saturday 23:59',
+      '2025-03-08T21:59:00.000Z',
+      '2025-03-01T22:00:00.000Z',
+      '2025-02-22T22:00:00.000Z',
+    ],
+    [
+      'after the spring change (IDT week, IST week before)',
+      '2025-04-02T09:00:00.000Z',
+      '2025-03-29T21:00:00.000Z',
+      '2025-03-22T22:00:00.000Z',
+    ],
+    [
+      'after the autumn change (IST week, IDT week before)',
+      '2025-11-05T10:00:00.000Z',
+      '2025-11-01T22:00:00.000Z',
+      '2025-10-25T21:00:00.000Z',
+    ],
   ])('%s', (_, now, weekStart, lastWeekStart) => {
     const report = computeWeeklyReport([], [], new Date(now));
     expect(report.weekStart.toISOString()).toBe(weekStart);
@@ -39,19 +70,74 @@ describe('week boundaries on the local calendar', () => {
   });
 
   test.each<[string, string, string, Week]>([
-    ['Sunday 00:00 local is this week', '2025-03-05T08:00:00.000Z', '2025-03-01T22:00:00.000Z', 'this'],
-    ['Saturday 23:59 local is last week', '2025-03-05T08:00:00.000Z', '2025-03-01T21:59:00.000Z', 'last'],
-    ['last week starts at its Sunday 00:00', '2025-03-05T08:00:00.000Z', '2025-02-22T22:00:00.000Z', 'last'],
-    ['a moment before last week counts nowhere', '2025-03-05T08:00:00.000Z', '2025-02-22T21:59:59.999Z', 'none'],
-    ['a stamp after now still counts (no upper bound)', '2025-03-05T08:00:00.000Z', '2025-03-20T08:00:00.000Z', 'this'],
-    ['a drawing just after Saturday midnight starts a new week', '2025-03-08T22:00:00.000Z', '2025-03-05T08:00:00.000Z', 'last'],
-    ['a session at the moment of drawing on Sunday 00:00', '2025-03-01T22:00:00.000Z', '2025-03-01T22:00:00.000Z', 'this'],
+    [
+      'Sunday 00:00 local is this week',
+      '2025-03-05T08:00:00.000Z',
+      '2025-03-01T22:00:00.000Z',
+      'this',
+    ],
+    [
+      'Saturday 23:59 local is last week',
+      '2025-03-05T08:00:00.000Z',
+      '2025-03-01T21:59:00.000Z',
+      'last',
+    ],
+    [
+      'last week starts at its Sunday 00:00',
+      '2025-03-05T08:00:00.000Z',
+      '2025-02-22T22:00:00.000Z',
+      'last',
+    ],
+    [
+      'a moment before last week counts nowhere',
+      '2025-03-05T08:00:00.000Z',
+      '2025-02-22T21:59:59.999Z',
+      'none',
+    ],
+    [
+      'a stamp after now still counts (no upper bound)',
+      '2025-03-05T08:00:00.000Z',
+      '2025-03-20T08:00:00.000Z',
+      'this',
+    ],
+    [
+      'a drawing just after Saturday midnight starts a new week',
+      '2025-03-08T22:00:00.000Z',
+      '2025-03-05T08:00:00.000Z',
+      'last',
+    ],
+    [
+      'a session at the moment of drawing on Sunday 00:00',
+      '2025-03-01T22:00:00.000Z',
+      '2025-03-01T22:00:00.000Z',
+      'this',
+    ],
     // 7 × 24 hours before this week's start would wrongly reach back to Saturday 23:00.
-    ['spring: Saturday 23:30 before last week is not counted', '2025-04-02T09:00:00.000Z', '2025-03-22T21:30:00.000Z', 'none'],
-    ['spring: Sunday 00:00 IST starts last week', '2025-04-02T09:00:00.000Z', '2025-03-22T22:00:00.000Z', 'last'],
+    [
+      'spring: Saturday 23:30 before last week is not counted',
+      '2025-04-02T09:00:00.000Z',
+      '2025-03-22T21:30:00.000Z',
+      'none',
+    ],
+    [
+      'spring: Sunday 00:00 IST starts last week',
+      '2025-04-02T09:00:00.000Z',
+      '2025-03-22T22:00:00.000Z',
+      'last',
+    ],
     // ... and here would wrongly skip the first hour of last week's Sunday.
-    ['autumn: Sunday 00:30 IDT is last week', '2025-11-05T10:00:00.000Z', '2025-10-25T21:30:00.000Z', 'last'],
-    ['autumn: Saturday 23:59 IDT is not counted', '2025-11-05T10:00:00.000Z', '2025-10-25T20:59:00.000Z', 'none'],
+    [
+      'autumn: Sunday 00:30 IDT is last week',
+      '2025-11-05T10:00:00.000Z',
+      '2025-10-25T21:30:00.000Z',
+      'last',
+    ],
+    [
+      'autumn: Saturday 23:59 IDT is not counted',
+      '2025-11-05T10:00:00.000Z',
+      '2025-10-25T20:59:00.000Z',
+      'none',
+    ],
     ['a stamp that is not a time counts nowhere', '2025-03-05T08:00:00.000Z', 'not a time', 'none'],
   ])('%s', (_, now, stamp, expected) => {
     expect(weekOf(stamp, new Date(now))).toBe(expected);
@@ -59,7 +145,17 @@ describe('week boundaries on the local calendar', () => {
 });
 
 describe('distress averages, tone and trend', () => {
-  test.each<[string, (number | undefined)[], (number | undefined)[], number | null, string, string | null, string | null]>([
+  test.each<
+    [
+      string,
+      (number | undefined)[],
+      (number | undefined)[],
+      number | null,
+      string,
+      string | null,
+      string | null,
+    ]
+  >([
     // name, this week, last week, average, tone, trend text, trend tone
     ['lower than last week', [43], [48], 43, 'warning', '↓5%', 'success'],
     ['higher than last week', [48], [43], 48, 'warning', '↑5%', 'danger'],
@@ -67,10 +163,26 @@ describe('distress averages, tone and trend', () => {
     ['a half rounds up into the danger band', [69, 70], [], 70, 'danger', null, null],
     ['42.5 rounds up to 43', [40, 45], [43], 43, 'warning', '←', 'muted'],
     // 42.5 → 43 against 42.4 → 42: the rounded averages differ by 1 though the means differ by 0.1.
-    ['the trend is taken from the rounded averages', [42, 43], [42, 42, 43, 42, 43], 43, 'warning', '↑1%', 'danger'],
+    [
+      'the trend is taken from the rounded averages',
+      [42, 43],
+      [42, 42, 43, 42, 43],
+      43,
+      'warning',
+      '↑1%',
+      'danger',
+    ],
     ['a missing intensity counts as 0', [undefined, 80], [], 40, 'warning', null, null],
     ['below 40 is success', [39], [100], 39, 'success', '↓61%', 'success'],
-    ['no sessions this week: no average, success tone, no mark', [], [60], null, 'success', null, null],
+    [
+      'no sessions this week: no average, success tone, no mark',
+      [],
+      [60],
+      null,
+      'success',
+      null,
+      null,
+    ],
     ['no sessions at all', [], [], null, 'success', null, null],
   ])('%s', (_, thisWeek, lastWeek, distress, tone, trendText, trendTone) => {
     const sessions = [
@@ -97,7 +209,10 @@ describe('mood average of this week', () => {
     // 23 / 20 is stored just below 1.15, so it rounds down, as avg_mood does.
     ['rounded by the exact value of the mean', [...Array<number>(17).fill(1), 2, 2, 2], [], '1.1'],
   ])('%s', (_, thisWeek, earlier, expected) => {
-    const moods = [...thisWeek.map((s) => mood(THIS_WEEK, s)), ...earlier.map((s) => mood(LAST_WEEK, s))];
+    const moods = [
+      ...thisWeek.map((s) => mood(THIS_WEEK, s)),
+      ...earlier.map((s) => mood(LAST_WEEK, s)),
+    ];
     expect(computeWeeklyReport([], moods, WED_MARCH_5).moodAverage).toBe(expected);
   });
 });
@@ -123,7 +238,11 @@ describe('top distortion and the closing line', () => {
       [session(THIS_WEEK, 50, [A]), session(THIS_WEEK, 50, [B]), session(THIS_WEEK, 50, [B])],
       { kind: 'distortion', name: B, count: 2 },
     ],
-    ['one distortion in one session', [session(THIS_WEEK, 50, [C])], { kind: 'distortion', name: C, count: 1 }],
+    [
+      'one distortion in one session',
+      [session(THIS_WEEK, 50, [C])],
+      { kind: 'distortion', name: C, count: 1 },
+    ],
     [
       "last week's distortions are not counted",
       [session(THIS_WEEK, 50, [A]), session(LAST_WEEK, 50, [B, B]), session(LAST_WEEK, 50, [B])],

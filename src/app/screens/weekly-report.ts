@@ -83,7 +83,8 @@ export function distortionNames(analysis: unknown): string[] {
 function topDistortion(sessions: readonly ReportSession[]): { name: string; count: number } | null {
   const counts = new Map<string, number>();
   for (const session of sessions) {
-    for (const name of distortionNames(session.analysis)) counts.set(name, (counts.get(name) ?? 0) + 1);
+    for (const name of distortionNames(session.analysis))
+      counts.set(name, (counts.get(name) ?? 0) + 1);
   }
   let best: { name: string; count: number } | null = null;
   for (const [name, count] of counts) if (!best || count > best.count) best = { name, count };
