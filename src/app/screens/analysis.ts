@@ -1,11 +1,381 @@
-import { html, render } from 'lit-html';
+import { html, nothing, render, type TemplateResult } from 'lit-html';
+// Registers the collapse data API the distortion list relies on.
+import 'bootstrap/js/dist/collapse';
+import * as DB from '../../db';
+import {
+  analyzeSession,
+  type CoreBelief,
+  type Distortion,
+  type EmotionCluster,
+  type Recommendation,
+  type SessionAnalysis,
+} from '../../analysis';
+import { currentVisit, isCurrentVisit, navigate } from '../router';
+import { icon } from '../icons';
+import { intensityBadge } from '../render';
+import type { Tone } from '../format';
+import './analysis.css';
+
+interface View {
+  id: number;
+  record: DB.SessionRecord;
+  analysis: SessionAnalysis;
+}
 
 let section: HTMLElement;
+/** The session on view; the chat buttons lead nowhere until a session has been drawn. */
+let shownId: number | undefined;
+
+const TONES: readonly Tone[] = [
+  'success',
+  'warning',
+  'danger',
+  'primary',
+  'info',
+  'secondary',
+  'dark',
+  'light',
+];
+
+/** Stored data picks the tone, so only the known names reach a class. */
+function tone(value: unknown, fallback: Tone): Tone {
+  return TONES.includes(value as Tone) ? (value as Tone) : fallback;
+}
+
+/** Coloured text on white: warning and info reach contrast only in their emphasis shade. */
+function textTone(t: Tone): string {
+  return t === 'warning' || t === 'info' || t === 'light' ? `text-${t}-emphasis` : `text-${t}`;
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+/** Keeps ranges such as 4-7-8 or 0-100 on one line; the text itself stays literal. */
+function unbroken(value: unknown): (string | TemplateResult)[] {
+  return text(value)
+    .split(/(\d+(?:-\d+)+)/)
+    .map((part, i) => (i % 2 ? html`<span class="text-nowrap">${part}</span>` : part));
+}
+
+function list<T>(value: unknown): T[] {
+  return Array.isArray(value) ? (value as T[]) : [];
+}
+
+function openChat(): void {
+  if (shownId !== undefined) navigate(`chat/${shownId}`);
+}
 
 export function mountAnalysis(host: HTMLElement): void {
   section = host;
+  draw(null);
 }
 
-export function showAnalysis(_id?: number): void {
-  render(html`<h2 class="h4">ניתוח</h2>`, section);
+export async function showAnalysis(id?: number): Promise<void> {
+  const visit = currentVisit();
+  // Nothing of an earlier visit may stay on view while this one waits.
+  shownId = undefined;
+  draw(null);
+  if (id === undefined) {
+    navigate('home');
+    return;
+  }
+  let record: DB.SessionRecord | undefined;
+  try {
+    record = await DB.getSession(id);
+  } catch {
+    record = undefined;
+  }
+  if (!isCurrentVisit(visit)) return;
+  if (!record) {
+    navigate('home');
+    return;
+  }
+  const stored = (record as { analysis?: unknown }).analysis;
+  // Computed for display only: stored records are never rewritten.
+  const analysis =
+    typeof stored === 'object' && stored !== null
+      ? (stored as SessionAnalysis)
+      : analyzeSession(record);
+  shownId = id;
+  draw({ id, record, analysis });
+}
+
+function draw(view: View | null): void {
+  render(
+    html`<div class="analysis-screen">
+      <div class="d-flex flex-wrap align-items-center justify-content-between gap-2 mb-4">
+        <h2 class="h3 mb-0">ניתוח המפגש שלך</h2>
+        <div class="d-flex flex-wrap gap-2">
+          <button type="button" class="btn btn-accent" ?disabled=${!view} @click=${openChat}>
+            ${icon('chat-heart')} שוחח עם מטפל AI
+          </button>
+          <button
+            type="button"
+            class="btn btn-outline-secondary"
+            @click=${() => navigate('session')}
+          >
+            ${icon('plus-circle')} מפגש חדש
+          </button>
+        </div>
+      </div>
+      ${view ? body(view) : nothing}
+    </div>`,
+    section,
+  );
+}
+
+function body({ record, analysis }: View): TemplateResult {
+  const cluster = (analysis.emotionCluster ?? null) as EmotionCluster | null;
+  const belief = (analysis.coreBelief ?? null) as CoreBelief | null;
+  return html`${banner(record, analysis)} ${summary(record)}
+    <div class="row g-4 mb-4">
+      <div class="col-md-6">${distortionCard(list<Distortion>(analysis.distortions))}</div>
+      <div class="col-md-6">${clusterCard(cluster, analysis.hasAvoidance === true)}</div>
+    </div>
+    ${belief ? beliefCard(belief) : nothing}
+    ${recommendationCard(list<Recommendation>(analysis.recommendations))} ${closingCard()}`;
+}
+
+function banner(record: DB.SessionRecord, analysis: SessionAnalysis): TemplateResult {
+  const bannerTone = tone(analysis.severityColor, 'secondary');
+  const danger = bannerTone === 'danger';
+  // The stored value, not the one the analysis counted with.
+  const intensity =
+    typeof record.emotion_intensity === 'number' ? `${record.emotion_intensity}%` : '—';
+  return html`<div
+    class="alert alert-${bannerTone} d-flex align-items-start gap-2 mb-4"
+    data-severity=${bannerTone}
+  >
+    ${icon(danger ? 'exclamation-triangle-fill' : 'info-circle-fill', 'fs-5 flex-shrink-0')}
+    <div>
+      <strong>רמת מצוקה: ${text(analysis.severity)}</strong> – עצמת הרגש שדיווחת:
+      <strong>${intensity}</strong>${danger ? ' | כדאי לדבר עם אדם קרוב או עם מטפל היום.' : nothing}
+    </div>
+  </div>`;
+}
+
+/** An answer as typed: its spaces and line breaks kept. */
+function answer(value: unknown, extraClass = ''): TemplateResult {
+  return html`<span class="analysis-answer ${extraClass}">${text(value)}</span>`;
+}
+
+interface SummaryRow {
+  letter: string;
+  circle: string;
+  label: string;
+  value: TemplateResult;
+  shown: boolean;
+}
+
+function summary(record: DB.SessionRecord): TemplateResult {
+  const optional = (value: unknown) => text(value) !== '';
+  const intensity = record.emotion_intensity;
+  const rows: SummaryRow[] = [
+    {
+      letter: 'א',
+      circle: 'text-bg-primary',
+      label: 'אירוע',
+      value: answer(record.event_text),
+      shown: true,
+    },
+    {
+      letter: 'פ',
+      circle: 'text-bg-warning',
+      label: 'פרשנות',
+      value: answer(record.interpretation),
+      shown: true,
+    },
+    {
+      letter: 'ר',
+      circle: 'text-bg-danger',
+      label: 'רגש',
+      value: html`${answer(record.emotion)}
+      ${typeof intensity === 'number' ? intensityBadge(intensity) : nothing}`,
+      shown: true,
+    },
+    {
+      letter: 'א',
+      circle: 'bg-violet',
+      label: 'אמונה',
+      value: answer(record.core_belief),
+      shown: optional(record.core_belief),
+    },
+    {
+      letter: 'ת',
+      circle: 'text-bg-success',
+      label: 'תגובה',
+      value: answer(record.response_behavior),
+      shown: optional(record.response_behavior),
+    },
+    {
+      letter: '✓',
+      circle: 'text-bg-info',
+      label: 'חלופה',
+      value: html`<span class="fw-semibold text-success"
+        >${text(record.alternative_thought)}</span
+      >`,
+      shown: optional(record.alternative_thought),
+    },
+  ];
+  return html`<div class="card shadow-sm mb-4">
+    <div class="card-header bg-body">
+      <h3 class="h5 mb-0" id="analysis-summary-title">מודל אפרת – סיכום</h3>
+    </div>
+    <table
+      class="table align-middle mb-0 analysis-summary"
+      aria-labelledby="analysis-summary-title"
+    >
+      <tbody>
+        ${rows
+          .filter((row) => row.shown)
+          .map(
+            (row) =>
+              html`<tr>
+                <th scope="row" class="analysis-step-cell text-center fw-normal">
+                  <span class="analysis-step ${row.circle}" aria-hidden="true">${row.letter}</span>
+                  <span class="d-block small text-body-secondary">${row.label}</span>
+                </th>
+                <td>${row.value}</td>
+              </tr>`,
+          )}
+      </tbody>
+    </table>
+  </div>`;
+}
+
+function distortionCard(distortions: Distortion[]): TemplateResult {
+  const content = distortions.length
+    ? html`<div class="accordion accordion-flush analysis-distortions">
+        ${distortions.map((d, i) => distortionItem(d, i))}
+      </div>`
+    : html`<div class="text-center py-4">
+        ${icon('check-circle-fill', 'display-5 text-success')}
+        <p class="text-body-secondary mb-0 mt-2">לא זוהו עיוותי חשיבה ברורים</p>
+      </div>`;
+  return html`<div class="card shadow-sm h-100">
+    <div class="card-header bg-body">
+      <h3 class="h5 mb-0">${icon('diagram-3', 'text-warning-emphasis')} עיוותי חשיבה שזוהו</h3>
+    </div>
+    <div class="card-body">${content}</div>
+  </div>`;
+}
+
+function distortionItem(distortion: Distortion, index: number): TemplateResult {
+  const id = `analysis-distortion-${index}`;
+  return html`<div class="accordion-item">
+    <h4 class="accordion-header">
+      <button
+        class="accordion-button collapsed gap-2"
+        type="button"
+        data-bs-toggle="collapse"
+        data-bs-target="#${id}"
+        aria-expanded="false"
+        aria-controls=${id}
+      >
+        <span class="badge text-bg-warning">${icon('exclamation-lg')}</span>
+        <span>${text(distortion.name)}</span>
+      </button>
+    </h4>
+    <div id=${id} class="accordion-collapse collapse">
+      <div class="accordion-body">
+        <p class="text-body-secondary mb-2">
+          <strong>מה זה:</strong> ${unbroken(distortion.description)}
+        </p>
+        <p class="text-primary-emphasis mb-2">
+          <strong>שאל את עצמך:</strong> ${unbroken(distortion.challenge)}
+        </p>
+        <p class="text-success mb-0"><strong>טכניקה:</strong> ${unbroken(distortion.technique)}</p>
+      </div>
+    </div>
+  </div>`;
+}
+
+function clusterCard(cluster: EmotionCluster | null, hasAvoidance: boolean): TemplateResult {
+  const content = cluster
+    ? html`<div class="text-center">
+        ${icon(text(cluster.icon), `display-4 ${textTone(tone(cluster.color, 'secondary'))}`)}
+        <h4 class="h4 fw-bold mt-2 ${textTone(tone(cluster.color, 'secondary'))}">
+          ${text(cluster.name)}
+        </h4>
+        <p>${unbroken(cluster.advice)}</p>
+        <div class="d-flex flex-wrap justify-content-center gap-2">
+          ${list<string>(cluster.techniques).map(
+            (technique) => html`<span class="badge text-bg-light border">${text(technique)}</span>`,
+          )}
+        </div>
+        ${
+          hasAvoidance
+            ? html`<div class="alert alert-warning small mt-3 mb-0" data-note="avoidance">
+                ${icon('exclamation-triangle-fill')} <strong>זוהה דפוס הימנעות.</strong> שקול חשיפה
+                מדורגת.
+              </div>`
+            : nothing
+        }
+      </div>`
+    : html`<p class="text-body-secondary text-center mb-0 py-4">לא זוהה אשכול רגשי ספציפי</p>`;
+  return html`<div class="card shadow-sm h-100">
+    <div class="card-header bg-body">
+      <h3 class="h5 mb-0">${icon('heart-pulse', 'text-danger')} אשכול רגשי</h3>
+    </div>
+    <div class="card-body">${content}</div>
+  </div>`;
+}
+
+function beliefCard(belief: CoreBelief): TemplateResult {
+  return html`<div class="card shadow-sm border-violet mb-4" data-card="core-belief">
+    <div class="card-body">
+      <h3 class="h5 fw-bold text-violet">אמונה בסיסית שזוהתה: ${text(belief.name)}</h3>
+      <p class="text-body-secondary mb-0">${unbroken(belief.response)}</p>
+    </div>
+  </div>`;
+}
+
+const PRIORITY_LOOK = {
+  high: { tone: 'danger', sign: 'exclamation-circle-fill' },
+  medium: { tone: 'warning', sign: 'star-fill' },
+  low: { tone: 'info', sign: 'lightbulb-fill' },
+} as const;
+
+function recommendationCard(recommendations: Recommendation[]): TemplateResult {
+  return html`<div class="card shadow-sm mb-4">
+    <div class="card-header bg-body">
+      <h3 class="h5 mb-0">${icon('stars', 'text-violet')} המלצות מותאמות אישית</h3>
+    </div>
+    <div class="card-body">
+      <ul class="row g-3 list-unstyled mb-0">
+        ${recommendations.map(tile)}
+      </ul>
+    </div>
+  </div>`;
+}
+
+function tile(recommendation: Recommendation): TemplateResult {
+  const look = PRIORITY_LOOK[recommendation.priority] ?? PRIORITY_LOOK.low;
+  return html`<li class="col-md-6">
+    <div
+      class="analysis-tile h-100 p-3 rounded-3 border border-${look.tone} bg-${look.tone}-subtle d-flex gap-2"
+      data-priority=${recommendation.priority}
+    >
+      ${icon(look.sign, `fs-5 flex-shrink-0 ${textTone(look.tone)}`)}
+      <div class="min-w-0">
+        <h4 class="h6 fw-bold mb-1">${text(recommendation.title)}</h4>
+        <p class="small text-body-secondary mb-0">
+          <span class="analysis-tile-body">${unbroken(recommendation.body)}</span>
+        </p>
+      </div>
+    </div>
+  </li>`;
+}
+
+function closingCard(): TemplateResult {
+  return html`<div class="card accent-gradient text-white border-0 shadow">
+    <div class="card-body text-center p-4">
+      <h3 class="h4">רוצה לדבר על זה עם מטפל AI?</h3>
+      <p>המטפל AI קיבל את המפגש שלך ומוכן לנהל איתך שיחה טיפולית מותאמת.</p>
+      <button type="button" class="btn btn-light fw-semibold" @click=${openChat}>
+        ${icon('chat-dots')} פתח צ'אט עם מטפל
+      </button>
+    </div>
+  </div>`;
 }
