@@ -1,0 +1,66 @@
+import { describe, expect, test } from 'vitest';
+import { movingAverage, trendData, trendSummary, type TrendSession } from './trend';
+
+describe('movingAverage', () => {
+  test.each([
+    [[30, 60], [45, 45]],
+    [[10, 20, 60], [15, 30, 40]],
+    // 10.5 rounds up.
+    [[10, 11], [11, 11]],
+    // Only the neighbours that exist: the ends average two values, the middle three.
+    [[0, 100, 0, 100], [50, 33, 67, 50]],
+    [[70], [70]],
+    [[], []],
+  ])('%j → %j', (values, expected) => {
+    expect(movingAverage(values)).toEqual(expected);
+  });
+});
+
+// Newest first, as the database hands them over: one session an hour back from a March morning.
+function sessionsNewestFirst(count: number): TrendSession[] {
+  const newest = Date.parse('2025-03-30T08:00:00.000Z');
+  return Array.from({ length: count }, (_, i) => ({
+    created_at: new Date(newest - i * 86_400_000).toISOString(),
+    emotion_intensity: count - i,
+  }));
+}
+
+describe('trendData', () => {
+  test.each([0, 1])('%i sessions draw no trend', (count) => {
+    expect(trendData(sessionsNewestFirst(count))).toBeNull();
+  });
+
+  test('takes the 20 newest of 25 and puts them oldest first', () => {
+    const data = trendData(sessionsNewestFirst(25))!;
+    expect(data.intensity).toEqual(Array.from({ length: 20 }, (_, i) => 6 + i));
+    expect(data.labels[0]).toBe('11.3.2025');
+    expect(data.labels[19]).toBe('30.3.2025');
+  });
+
+  test('labels are local dates, and sessions of one day share theirs', () => {
+    const data = trendData([
+      // 00:30 in Israel on the 6th, still the 5th in UTC.
+      { created_at: '2025-03-05T22:30:00.000Z', emotion_intensity: 50 },
+      { created_at: '2025-03-05T09:00:00.000Z', emotion_intensity: 40 },
+      { created_at: '2025-03-05T07:00:00.000Z', emotion_intensity: 30 },
+    ])!;
+    expect(data.labels).toEqual(['5.3.2025', '5.3.2025', '6.3.2025']);
+  });
+
+  test('a session without an intensity is drawn at 0 and still counts in the average', () => {
+    const data = trendData([
+      { created_at: '2025-03-06T08:00:00.000Z', emotion_intensity: 60 },
+      { created_at: '2025-03-05T08:00:00.000Z' },
+    ])!;
+    expect(data.intensity).toEqual([0, 60]);
+    expect(data.average).toEqual([30, 30]);
+  });
+
+  test('the summary names the count and both ends', () => {
+    const data = trendData([
+      { created_at: '2025-03-06T08:00:00.000Z', emotion_intensity: 60 },
+      { created_at: '2025-03-05T08:00:00.000Z', emotion_intensity: 30 },
+    ])!;
+    expect(trendSummary(data)).toBe('גרף מגמת מצוקה של 2 המפגשים האחרונים: מ-30% ב-5.3.2025 ועד 60% ב-6.3.2025.');
+  });
+});

@@ -1,0 +1,59 @@
+// What the distress trend chart shows, worked out apart from the canvas so it can be tested.
+import { fmtDateOnly } from '../format';
+
+/** The fields of a stored session the chart reads; seeded or older records may lack some. */
+export interface TrendSession {
+  created_at: string;
+  emotion_intensity?: number | null;
+}
+
+export interface TrendData {
+  /** Date-only labels, oldest first; sessions of one day repeat the same label. */
+  labels: string[];
+  intensity: number[];
+  average: number[];
+}
+
+/** The chart takes the newest sessions up to this many. */
+export const TREND_POINTS = 20;
+
+/**
+ * Each point's mean with its neighbours that exist, a half rounding up.
+ * Every value is a whole number, so a mean of two ends in exactly .5 or .0 and Math.round is exact.
+ */
+export function movingAverage(values: readonly number[]): number[] {
+  return values.map((value, i) => {
+    let sum = value;
+    let count = 1;
+    if (i > 0) {
+      sum += values[i - 1]!;
+      count++;
+    }
+    if (i < values.length - 1) {
+      sum += values[i + 1]!;
+      count++;
+    }
+    return Math.round(sum / count);
+  });
+}
+
+/** The chart's points from sessions as read (newest first); null when there are too few for a trend. */
+export function trendData(sessions: readonly TrendSession[]): TrendData | null {
+  const points = sessions.slice(0, TREND_POINTS).reverse();
+  if (points.length < 2) return null;
+  const intensity = points.map((session) => session.emotion_intensity ?? 0);
+  return {
+    labels: points.map((session) => fmtDateOnly(session.created_at)),
+    intensity,
+    average: movingAverage(intensity),
+  };
+}
+
+/** A one-sentence reading of the chart for screen readers; the full figures sit in a hidden table. */
+export function trendSummary(data: TrendData): string {
+  const last = data.intensity.length - 1;
+  return (
+    `גרף מגמת מצוקה של ${data.intensity.length} המפגשים האחרונים: ` +
+    `מ-${data.intensity[0]}% ב-${data.labels[0]} ועד ${data.intensity[last]}% ב-${data.labels[last]}.`
+  );
+}
