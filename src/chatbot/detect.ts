@@ -22,8 +22,7 @@ function negatedByWindow(text: string, at: number): boolean {
 }
 
 function negatedAtStart(text: string, at: number): boolean {
-  const before = text.slice(0, at);
-  return CRISIS_NEGATIONS.some((marker) => before.endsWith(marker));
+  return CRISIS_NEGATIONS.some((marker) => text.endsWith(marker, at));
 }
 
 /** Only the first occurrence decides, and any marker in the window before it negates. */
