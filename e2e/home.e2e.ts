@@ -101,6 +101,7 @@ test('a fresh profile: zero tiles, an empty report and list, no mood card', asyn
   await expect(h.recentRows).toHaveText(['עדיין אין מפגשים. התחל עכשיו']);
   await expect(h.moodCard).toBeHidden();
   await expectAccessible(page, '#screen-home');
+  await screenshot(page, 'home-empty', 390);
 
   await h.recentRows.getByRole('link', { name: 'התחל עכשיו' }).click();
   await expect(page).toHaveURL(/#session$/);

@@ -172,7 +172,8 @@ function reportBody(report: WeeklyReport): TemplateResult {
         <div class="small text-body-secondary">ממוצע מצוקה</div>
       </div>
       <div class="col-4">
-        <div class="fs-3 fw-bold text-primary">${report.moodAverage}/10</div>
+        <!-- Left to right, so "—/10" reads like "6.5/10" and not as "10/—". -->
+        <div class="fs-3 fw-bold text-primary" dir="ltr">${report.moodAverage}/10</div>
         <div class="small text-body-secondary">מצב רוח ממוצע</div>
       </div>
     </div>
