@@ -258,6 +258,18 @@ test.describe('routes that name no stored session lead home', () => {
   }
 });
 
+test('a failed read leads home and draws nothing', async ({ page }) => {
+  const ids = await seed(page);
+  await page.evaluate(() => {
+    IDBObjectStore.prototype.get = () => {
+      throw new DOMException('refused', 'UnknownError');
+    };
+  });
+  await go(page, `analysis/${ids.worked}`);
+  await expect(page).toHaveURL(/#home$/);
+  await expect(bannerOf(page)).toHaveCount(0);
+});
+
 test('the buttons lead to the chat of the session on view and to a new session', async ({
   page,
 }) => {

@@ -292,12 +292,11 @@ function distortionItem(distortion: Distortion, index: number): TemplateResult {
 }
 
 function clusterCard(cluster: EmotionCluster | null, hasAvoidance: boolean): TemplateResult {
+  const clusterTone = tone(cluster?.color, 'secondary');
   const content = cluster
     ? html`<div class="text-center">
-        ${icon(text(cluster.icon), `display-4 ${textTone(tone(cluster.color, 'secondary'))}`)}
-        <h4 class="h4 fw-bold mt-2 ${textTone(tone(cluster.color, 'secondary'))}">
-          ${text(cluster.name)}
-        </h4>
+        ${icon(text(cluster.icon), `display-4 text-${clusterTone}`)}
+        <h4 class="h4 fw-bold mt-2 ${textTone(clusterTone)}">${text(cluster.name)}</h4>
         <p>${unbroken(cluster.advice)}</p>
         <div class="d-flex flex-wrap justify-content-center gap-2">
           ${list<string>(cluster.techniques).map(
