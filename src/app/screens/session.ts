@@ -186,6 +186,7 @@ function stepTwoFields(): TemplateResult {
     ${textBox('interpretation', 'מה עבר לך בראש? מה המחשבה הראשונה שהייתה לך?', { rows: 4 })}`;
 }
 
+// The shown intensity is static text: the slider's hook writes it, so no template part may own it.
 function stepThreeFields(): TemplateResult {
   const marked = invalid.has('emotion');
   return html`<label class="form-label fw-semibold" for=${fieldId('emotion')}
@@ -216,8 +217,7 @@ function stepThreeFields(): TemplateResult {
     />
     <div class="mt-4">
       <label class="form-label fw-semibold" for="session-emotion_intensity"
-        >עצמת הרגש:
-        <strong class="text-danger session-intensity-value">${DEFAULT_INTENSITY}</strong>%</label
+        >עצמת הרגש: <strong class="text-danger session-intensity-value">50</strong>%</label
       >
       <input
         type="range"
@@ -227,7 +227,7 @@ function stepThreeFields(): TemplateResult {
         min="0"
         max="100"
         step="1"
-        value=${DEFAULT_INTENSITY}
+        value="50"
         @input=${showIntensity}
       />
       <div class="d-flex justify-content-between small text-body-secondary" aria-hidden="true">
