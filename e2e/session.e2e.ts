@@ -352,3 +352,175 @@ test.describe('session wizard', () => {
     await screenshot(page, 'session-step6', 390);
   });
 });
+
+declare global {
+  interface Window {
+    __submitTiming?: {
+      clickAt?: number;
+      drawnAt?: number;
+      longTasks: { start: number; duration: number }[];
+    };
+  }
+}
+
+/** Watches, inside the page, for long tasks and for the moment the analysis of the worked example is drawn. */
+async function watchSubmission(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const timing: NonNullable<Window['__submitTiming']> = { longTasks: [] };
+    window.__submitTiming = timing;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries())
+        timing.longTasks.push({ start: entry.startTime, duration: entry.duration });
+    }).observe({ type: 'longtask', buffered: true });
+    document.addEventListener('click', () => (timing.clickAt ??= performance.now()), {
+      capture: true,
+    });
+    const screen = document.getElementById('screen-analysis')!;
+    const drawn = new MutationObserver(() => {
+      if (screen.hidden || !screen.textContent!.includes('חמלה עצמית')) return;
+      drawn.disconnect();
+      // The frame after the change is the one the user sees.
+      requestAnimationFrame(() =>
+        requestAnimationFrame(() => (timing.drawnAt = performance.now())),
+      );
+    });
+    drawn.observe(screen, {
+      childList: true,
+      subtree: true,
+      characterData: true,
+      attributes: true,
+    });
+  });
+}
+
+async function expectWorkedExampleAnalysis(page: Page): Promise<void> {
+  const screen = page.locator('#screen-analysis');
+  await expect(screen.getByRole('heading', { name: 'ניתוח המפגש שלך' })).toBeVisible();
+
+  const banner = screen.locator('.alert', { hasText: 'רמת מצוקה' });
+  await expect(banner).toHaveText(
+    'רמת מצוקה: גבוהה – עצמת הרגש שדיווחת: 80% | כדאי לדבר עם אדם קרוב או עם מטפל היום.',
+  );
+  await expect(banner).toHaveClass(/alert-danger/);
+
+  // The empty core belief and alternative thought show no row.
+  const rows = screen.getByRole('table', { name: 'מודל אפרת – סיכום' }).getByRole('row');
+  await expect(rows).toHaveCount(4);
+  await expect(rows).toHaveText([
+    'א אירוע הבוס שלי ביקר את העבודה שלי בפני כל הצוות.',
+    'פ פרשנות הם חושבים שאני טיפש, תמיד זה קורה',
+    'ר רגש בושה, חרדה, פחד 80%',
+    'ת תגובה הסתגרתי בחדר',
+  ]);
+
+  const distortionCard = screen.locator('.card', {
+    has: page.getByRole('heading', { name: 'עיוותי חשיבה שזוהו' }),
+  });
+  const distortions = distortionCard.getByRole('button');
+  await expect(distortions).toHaveText(['חשיבה הכל-או-כלום', 'קריאת מחשבות', 'תיוג']);
+  for (const item of await distortions.all()) {
+    await expect(item).toHaveAttribute('aria-expanded', 'false');
+  }
+  // Two items open at once, each on its own.
+  await distortions.nth(0).click();
+  await distortions.nth(1).click();
+  await expect(distortions.nth(0)).toHaveAttribute('aria-expanded', 'true');
+  await expect(distortions.nth(1)).toHaveAttribute('aria-expanded', 'true');
+  await expect(distortions.nth(2)).toHaveAttribute('aria-expanded', 'false');
+  const line = (text: string) => distortionCard.getByText(text, { exact: true });
+  await expect(line('מה זה: ראיית מצבים בשחור-לבן, ללא גוונים ביניים.')).toBeVisible();
+  await expect(
+    line('שאל את עצמך: האם יש מצבים שבהם זה לא היה כך? מה היה קורה אם היה גוון אפור?'),
+  ).toBeVisible();
+  await expect(line('טכניקה: ספקטרום אפשרויות – רשום 5 נקודות על ציר בין הקצוות')).toBeVisible();
+  await expect(line('שאל את עצמך: האם שאלת אותם ישירות? מה ראיה ממשית יש לך?')).toBeVisible();
+  await expect(
+    line('שאל את עצמך: מעשה אחד מגדיר את כל מי שאתה? איזו תווית מדויקת יותר?'),
+  ).toBeHidden();
+
+  const cluster = screen.locator('.card', {
+    has: page.getByRole('heading', { name: 'אשכול רגשי' }),
+  });
+  await expect(cluster.getByRole('heading', { name: 'חרדה', exact: true })).toBeVisible();
+  await expect(
+    cluster.getByText('חרדה מגיבה היטב לנשימה עמוקה ולבחינת ראיות. ניסה תרגיל נשימה 4-7-8.'),
+  ).toBeVisible();
+  await expect(cluster.locator('.badge')).toHaveText([
+    'נשימה סרעפתית',
+    'בחינת ראיות',
+    'מיינדפולנס',
+  ]);
+  await expect(cluster.getByText('זוהה דפוס הימנעות. שקול חשיפה מדורגת.')).toBeVisible();
+  await expect(screen.getByText(/אמונה בסיסית שזוהתה/)).toHaveCount(0);
+
+  const tiles = screen
+    .locator('.card', { has: page.getByRole('heading', { name: 'המלצות מותאמות אישית' }) })
+    .getByRole('listitem');
+  await expect(tiles).toHaveCount(6);
+  await expect(tiles).toContainText([
+    'רמת מצוקה גבוהה – פעולה מיידית',
+    'אתגור: חשיבה הכל-או-כלום',
+    'אתגור: קריאת מחשבות',
+    'ניהול רגש: חרדה',
+    'דפוס הימנעות זוהה',
+    'חמלה עצמית',
+  ]);
+  await expect(tiles.nth(3)).toContainText('טכניקות: נשימה סרעפתית, בחינת ראיות, מיינדפולנס');
+}
+
+test.describe('from the wizard to the analysis', () => {
+  test('the worked example is drawn at once, survives a reload, and a new session starts empty', async ({
+    page,
+  }) => {
+    const wizard = await openWizard(page);
+    await wizard.fillWorkedExample();
+    await watchSubmission(page);
+    await wizard.submit.click();
+    await expect(page).toHaveURL(/#analysis\/1$/);
+    await expectWorkedExampleAnalysis(page);
+
+    await expect.poll(() => page.evaluate(() => window.__submitTiming!.drawnAt)).toBeDefined();
+    const timing = (await page.evaluate(() => window.__submitTiming))!;
+    const after = timing.longTasks.filter((task) => task.start + task.duration >= timing.clickAt!);
+    const longest = Math.max(0, ...after.map((task) => task.duration));
+    const drawnIn = timing.drawnAt! - timing.clickAt!;
+    test.info().annotations.push({
+      type: 'submission',
+      description: `drawn ${drawnIn.toFixed(1)} ms after the click; longest long task ${longest.toFixed(1)} ms (${after.length} over 50 ms)`,
+    });
+    console.log(
+      `submission: drawn in ${drawnIn.toFixed(1)} ms, longest long task ${longest.toFixed(1)} ms`,
+    );
+    expect(after, 'long tasks between the click and the drawn analysis').toEqual([]);
+    // The watch itself must see a long task, or the empty list above proves nothing.
+    await page.evaluate(() =>
+      setTimeout(() => {
+        const end = performance.now() + 120;
+        while (performance.now() < end);
+      }),
+    );
+    await expect
+      .poll(() => page.evaluate(() => window.__submitTiming!.longTasks.length))
+      .toBeGreaterThan(timing.longTasks.length);
+
+    // The full-page picture would show the sticky bar wherever the page was scrolled to.
+    await page.evaluate(() => window.scrollTo({ top: 0, behavior: 'instant' }));
+    await screenshot(page, 'session-analysis', 1280);
+    await screenshot(page, 'session-analysis', 390);
+    await page.setViewportSize({ width: 1280, height: 800 });
+
+    await page.reload();
+    await expectWorkedExampleAnalysis(page);
+
+    await page.locator('#screen-analysis').getByRole('button', { name: 'מפגש חדש' }).click();
+    await expect(page).toHaveURL(/#session$/);
+    await wizard.expectStep('אירוע מפעיל');
+    await expect(wizard.pills.nth(0)).toHaveAttribute('aria-current', 'step');
+    for (const name of ['event_text', 'interpretation', 'emotion', 'response_behavior']) {
+      await expect(wizard.field(name)).toHaveValue('');
+    }
+    await expect(wizard.field('emotion_intensity')).toHaveValue('50');
+    await expect(wizard.shownIntensity).toHaveText('50');
+    expect(await readStore(page, 'sessions')).toHaveLength(1);
+  });
+});
