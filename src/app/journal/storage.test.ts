@@ -98,6 +98,30 @@ describe('adding entries', () => {
     );
   });
 
+  test('a list this app wrote stays compact JSON of its entries as saves pile up', () => {
+    const store = new MemoryStore();
+    for (let day = 1; day <= 3; day++) {
+      addJournalEntry(`יום ${day}: פחד ו"שמחה"`, at(`2025-01-0${day}T08:00:00.000Z`), store);
+    }
+    const text = store.items.get(JOURNAL_KEY)!;
+    expect(text).toBe(JSON.stringify(getJournalEntries(store)));
+    expect(getJournalEntries(store).map((e) => e.text)).toEqual([
+      'יום 3: פחד ו"שמחה"',
+      'יום 2: פחד ו"שמחה"',
+      'יום 1: פחד ו"שמחה"',
+    ]);
+  });
+
+  test.each([
+    { why: 'blanks around and inside', stored: ' \n[ {"id":4} , 7 ]\n ' },
+    { why: 'an empty array with blanks', stored: ' [ ] ' },
+  ])('a list another writer spaced out stays readable after a save: $why', ({ stored }) => {
+    const store = storeWith(stored);
+    const added = addJournalEntry('רשומה חדשה', at('2025-01-01T00:00:00.000Z'), store);
+    expect(getJournalEntries(store)).toEqual(added?.entries);
+    expect(added?.entries.length).toBe((JSON.parse(stored) as unknown[]).length + 1);
+  });
+
   test('older entries are written back exactly as they were read, odd ones included', () => {
     const old = '[{"text":"ישן","date":"2024-01-01T00:00:00.000Z","id":5},{"id":4}]';
     const store = storeWith(old);

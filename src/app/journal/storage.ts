@@ -9,23 +9,25 @@ export function unreadableCopyKey(id: number): string {
 }
 
 interface StoredList {
+  /** The stored text, when it is a JSON array. */
+  raw: string | null;
   entries: JournalEntry[];
   /** The stored text when it is present, not empty and not a JSON array; else null. */
   unreadable: string | null;
 }
 
 function parseStored(raw: string | null): StoredList {
-  if (raw === null || raw === '') return { entries: [], unreadable: null };
+  if (raw === null || raw === '') return { raw: null, entries: [], unreadable: null };
   let value: unknown;
   try {
     value = JSON.parse(raw);
   } catch {
-    return { entries: [], unreadable: raw };
+    return { raw: null, entries: [], unreadable: raw };
   }
   // Entries are taken as stored: the screen copes with whatever fields they lack.
   return Array.isArray(value)
-    ? { entries: value as JournalEntry[], unreadable: null }
-    : { entries: [], unreadable: raw };
+    ? { raw, entries: value as JournalEntry[], unreadable: null }
+    : { raw: null, entries: [], unreadable: raw };
 }
 
 /** The stored list, newest first; empty when nothing usable is stored. */
@@ -46,9 +48,9 @@ function writeList(
   entries: readonly JournalEntry[],
   unreadable: string | null,
   store: TextStore | undefined,
-): boolean {
   // JSON.stringify is compact, keeps fields in insertion order and writes non-ASCII as itself.
-  const text = JSON.stringify(entries);
+  text = JSON.stringify(entries),
+): boolean {
   if (unreadable === null) return writeText(JOURNAL_KEY, text, store);
   const copyKey = unreadableCopyKey(entries[0]?.id ?? Date.now());
   if (!writeText(copyKey, unreadable, store)) return false;
@@ -78,5 +80,11 @@ export function addJournalEntry(
   const analysis = analyzeJournalText(text);
   const entry: JournalEntry = { id: now.getTime(), date: now.toISOString(), text, analysis };
   const entries = [entry, ...stored.entries];
-  return writeList(entries, stored.unreadable, store) ? { entry, entries } : null;
+  // The older entries are already JSON: they are written back as the very text they were read
+  // from, which spares serialising the whole list again on every save.
+  const listText =
+    stored.raw === null || stored.entries.length === 0
+      ? JSON.stringify(entries)
+      : `[${JSON.stringify(entry)},${stored.raw.trimStart().slice(1)}`;
+  return writeList(entries, stored.unreadable, store, listText) ? { entry, entries } : null;
 }
