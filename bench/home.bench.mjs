@@ -6,7 +6,14 @@ const RUNS = 15;
 export default async function ({ browser, baseURL, report }) {
   const page = await browser.newPage({ viewport: { width: 1280, height: 900 } });
   // Start away from home, so every measured entry is a real route change.
-  await page.goto(`${baseURL}/#breathing`);
+  // The dev server may reload the page once while it optimises newly met dependencies: load the
+  // modules the bench imports, let that settle, then start from a fresh load.
+  await page.goto(`${baseURL}/#breathing`, { waitUntil: 'networkidle' });
+  await page
+    .evaluate(() => Promise.all([import('/bench/seed.ts'), import('/src/db/index.ts')]))
+    .catch(() => {});
+  await page.waitForTimeout(1500);
+  await page.goto(`${baseURL}/#breathing`, { waitUntil: 'networkidle' });
   await page.waitForSelector('#screen-breathing:not([hidden])');
 
   await page.evaluate(
