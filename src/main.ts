@@ -45,7 +45,8 @@ async function start(): Promise<void> {
   mountChat(byId('screen-chat'));
   mountHistory(byId('screen-history'));
   mountMood(byId('screen-mood'), dialogs, () => {
-    if (currentRoute?.page === 'home') void showHome();
+    // A failed read leaves the drawing as it was; nothing to report.
+    if (currentRoute?.page === 'home') showHome().catch(() => {});
   });
   mountBreathing(byId('screen-breathing'));
   mountJournal(byId('screen-journal'));
