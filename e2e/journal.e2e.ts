@@ -39,7 +39,7 @@ function entry(i: number, text: string, over: object = {}) {
   };
 }
 
-async function seed(page: Page, entries: readonly object[]): Promise<void> {
+async function seed(page: Page, entries: readonly unknown[]): Promise<void> {
   await page.evaluate(
     ([key, text]) => localStorage.setItem(key, text),
     [KEY, JSON.stringify(entries)],
@@ -201,6 +201,30 @@ test('25 stored entries: the 20 newest are listed, odd ones and markup shown as 
   await expect(j.rows.nth(2).locator('.badge')).toHaveCount(0);
   await expect(j.rows.nth(3).locator('p')).toHaveText('רשומה מספר 22 פחד');
   await expect(j.rows.nth(19).locator('p')).toHaveText('רשומה מספר 6 פחד');
+});
+
+test('stored entries of any shape are listed without breaking the list', async ({ page }) => {
+  await openApp(page, 'journal');
+  await seed(page, [
+    null,
+    7,
+    { text: 'רק טקסט', analysis: { detectedEmotions: 'חרדה', hasCrisis: 'yes' } },
+    { date: 'not a date', text: ['x'], analysis: null },
+  ]);
+  const j = journal(page);
+  await expect(j.total).toHaveText('4');
+  await expect(j.rows).toHaveCount(4);
+  await expect(j.rows.nth(2).locator('p')).toHaveText('רק טקסט');
+  await expect(j.rows.locator('.badge')).toHaveCount(0);
+  // Saving on top of them still works and keeps them.
+  await write(page, 'רשומה חדשה רגילה');
+  await expect(j.total).toHaveText('5');
+  expect(JSON.parse((await stored(page))!).slice(1)).toEqual([
+    null,
+    7,
+    { text: 'רק טקסט', analysis: { detectedEmotions: 'חרדה', hasCrisis: 'yes' } },
+    { date: 'not a date', text: ['x'], analysis: null },
+  ]);
 });
 
 test('a suggestion leads to breathing; back on the journal the panel and the unsaved text are still there', async ({

@@ -102,6 +102,8 @@ export function saveJournalEntry(): void {
 }
 
 export function renderJournalInsights(entry: JournalEntry): void {
+  // Drawn afresh, so a screen reader announces the panel even when it reads as before.
+  render(nothing, insightsHost);
   render(insightsView(entry.analysis), insightsHost);
 }
 
