@@ -241,7 +241,7 @@ function renderSessionList(sessions: readonly HistorySession[]): void {
         (row) =>
           html`<li class="list-group-item d-flex align-items-center gap-2">
             <div class="flex-grow-1 history-row-text">
-              <div class="text-truncate">${row.preview}</div>
+              <div class="text-truncate"><bdi>${row.preview}</bdi></div>
               <small class="text-body-secondary">${row.meta}</small>
             </div>
             ${intensityBadge(row.intensity)}
@@ -280,7 +280,7 @@ function renderRecentMoods(moods: readonly HistoryMood[]): void {
       ${moods.map(recentMoodRow).map(
         (row) =>
           html`<li class="d-flex justify-content-between align-items-center gap-2 py-1 border-bottom">
-            <span class="text-break">${row.preview}</span>
+            <span class="text-break"><bdi>${row.preview}</bdi></span>
             <span class="text-nowrap"
 >${moodBadge(row.score)} ${row.date}</span>
           </li>`,

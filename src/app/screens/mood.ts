@@ -1,13 +1,234 @@
-import { html, render } from 'lit-html';
+import Modal from 'bootstrap/js/dist/modal';
+import { html, render, type TemplateResult } from 'lit-html';
+import * as DB from '../../db';
+import type { MoodRecord } from '../../db';
+import { fmtDateOnly } from '../format';
+import { icon } from '../icons';
+import { moodBadge } from '../render';
+import { currentVisit, isCurrentVisit } from '../router';
+import { moodRowText, readMoodEntry } from './mood-view';
+import './mood.css';
 
-let section: HTMLElement;
+const MISSING_EMOTION = 'אנא הכנס לפחות רגש אחד';
 
-export function mountMood(host: HTMLElement, _dialogHost: HTMLElement, _redrawHome: () => void): void {
-  section = host;
+/** One entry form's fields. The screen and the dialog each have their own; they share nothing. */
+interface MoodForm {
+  score: HTMLInputElement;
+  display: HTMLOutputElement;
+  emotions: HTMLInputElement;
+  notes: HTMLInputElement;
+  /** A save of this form is being written: a second press is ignored until it completes. */
+  saving: boolean;
 }
 
-export function showMood(): void {
-  render(html`<h2 class="h4">מצב רוח</h2>`, section);
+let screenForm: MoodForm;
+let quickForm: MoodForm;
+let moodList: HTMLElement;
+let quickElement: HTMLElement;
+let quickModal: Modal;
+let quickOpening = false;
+let redrawHomeScreen: () => void = () => {};
+
+/** Numbers each list load, so an older read finishing late cannot overwrite a newer list. */
+let listLoad = 0;
+
+function slider(id: string): TemplateResult {
+  return html`<div class="d-flex align-items-center gap-2">
+      <span class="text-nowrap" aria-hidden="true">😢 1</span>
+      <input type="range" class="form-range" id=${id} min="1" max="10" step="1" value="5" />
+      <span class="text-nowrap" aria-hidden="true">10 😊</span>
+    </div>
+    <div class="text-center mt-2">
+      <output class="badge text-bg-primary mood-score-badge" for=${id} aria-live="polite">5</output>
+    </div>`;
 }
 
-export function openMoodModal(): void {}
+export function mountMood(host: HTMLElement, dialogHost: HTMLElement, redrawHome: () => void): void {
+  redrawHomeScreen = redrawHome;
+  render(
+    html`<h2 class="h4 mb-4">${icon('emoji-smile', 'me-1')} מעקב מצב רוח</h2>
+      <div class="row g-4">
+        <div class="col-md-5">
+          <div class="card shadow-sm">
+            <div class="card-header bg-body"><h3 class="h6 mb-0">הוסף רשומה חדשה</h3></div>
+            <div class="card-body">
+              <form data-mood-form novalidate>
+                <label class="form-label" for="mood-score">ציון מצב הרוח (1–10)</label>
+                ${slider('mood-score')}
+                <label class="visually-hidden" for="mood-emotions">רגשות</label>
+                <input
+                  type="text"
+                  class="form-control mt-3"
+                  id="mood-emotions"
+                  placeholder="אילו רגשות? (עצב, חרדה, שמחה...)"
+                  autocomplete="off"
+                />
+                <label class="visually-hidden" for="mood-notes">הערות</label>
+                <input
+                  type="text"
+                  class="form-control mt-2"
+                  id="mood-notes"
+                  placeholder="הערות (רשות)"
+                  autocomplete="off"
+                />
+                <button type="submit" class="btn btn-success w-100 mt-3">שמור</button>
+              </form>
+            </div>
+          </div>
+        </div>
+        <div class="col-md-7">
+          <div class="card shadow-sm">
+            <div class="card-header bg-body"><h3 class="h6 mb-0">היסטוריית מצב רוח</h3></div>
+            <ul class="list-group list-group-flush" data-mood-list></ul>
+          </div>
+        </div>
+      </div>`,
+    host,
+  );
+  screenForm = bindForm(host, 'mood', () => void saveMood());
+  moodList = host.querySelector<HTMLElement>('[data-mood-list]')!;
+
+  // Its own box: the reminder dialog shares the host.
+  const box = document.createElement('div');
+  dialogHost.append(box);
+  render(
+    html`<div class="modal fade" id="quick-mood-modal" tabindex="-1" aria-labelledby="quick-mood-title" aria-hidden="true">
+      <div class="modal-dialog modal-dialog-centered">
+        <form class="modal-content" data-mood-form novalidate>
+          <div class="modal-header">
+            <h2 class="modal-title h5" id="quick-mood-title">${icon('emoji-smile', 'me-1')} איך אתה מרגיש?</h2>
+            <button type="button" class="btn-close" data-bs-dismiss="modal" aria-label="סגור"></button>
+          </div>
+          <div class="modal-body">
+            <label class="visually-hidden" for="quick-mood-score">ציון מצב הרוח (1–10)</label>
+            ${slider('quick-mood-score')}
+            <label class="visually-hidden" for="quick-mood-emotions">רגשות</label>
+            <input type="text" class="form-control mt-3" id="quick-mood-emotions" placeholder="אילו רגשות?" autocomplete="off" />
+            <label class="visually-hidden" for="quick-mood-notes">הערות</label>
+            <input type="text" class="form-control mt-2" id="quick-mood-notes" placeholder="הערות (רשות)" autocomplete="off" />
+          </div>
+          <div class="modal-footer">
+            <button type="submit" class="btn btn-primary">שמור</button>
+          </div>
+        </form>
+      </div>
+    </div>`,
+    box,
+  );
+  quickElement = box.querySelector<HTMLElement>('#quick-mood-modal')!;
+  quickForm = bindForm(box, 'quick-mood', () => void saveQuickMood());
+  quickModal = Modal.getOrCreateInstance(quickElement);
+  quickElement.addEventListener('show.bs.modal', () => (quickOpening = true));
+  quickElement.addEventListener('shown.bs.modal', () => (quickOpening = false));
+}
+
+/** Wires a form's live score display and its submission (the button, or Enter in a field). */
+function bindForm(root: HTMLElement, prefix: string, save: () => void): MoodForm {
+  const field = <T extends HTMLElement>(id: string) => root.querySelector<T>(`#${prefix}-${id}`)!;
+  const form: MoodForm = {
+    score: field<HTMLInputElement>('score'),
+    display: root.querySelector<HTMLOutputElement>(`output[for="${prefix}-score"]`)!,
+    emotions: field<HTMLInputElement>('emotions'),
+    notes: field<HTMLInputElement>('notes'),
+    saving: false,
+  };
+  form.score.addEventListener('input', () => (form.display.value = form.score.value));
+  form.score.closest('form')!.addEventListener('submit', (event) => {
+    event.preventDefault();
+    save();
+  });
+  return form;
+}
+
+/**
+ * Validates and writes one form's check. Resolves true once it is written; false when the
+ * emotions are missing, a save of this form is already being written, or the write failed.
+ */
+async function store(form: MoodForm): Promise<boolean> {
+  if (form.saving) return false;
+  const entry = readMoodEntry(form.score.value, form.emotions.value, form.notes.value);
+  if (!entry) {
+    window.alert(MISSING_EMOTION);
+    return false;
+  }
+  form.saving = true;
+  try {
+    await DB.saveMood(entry.score, entry.emotions, entry.notes);
+    return true;
+  } catch {
+    // A failed write ends the save quietly; the fields keep what was typed.
+    return false;
+  } finally {
+    form.saving = false;
+  }
+}
+
+function setScore(form: MoodForm, score: string): void {
+  form.score.value = score;
+  form.display.value = score;
+}
+
+export async function showMood(): Promise<void> {
+  await loadList(currentVisit());
+}
+
+async function loadList(visit: number): Promise<void> {
+  const load = ++listLoad;
+  const moods = await DB.getMoods(10);
+  if (!isCurrentVisit(visit) || load !== listLoad) return;
+  renderList(moods);
+}
+
+function renderList(moods: readonly MoodRecord[]): void {
+  render(
+    moods.length
+      ? moods.map(
+          (mood) =>
+            html`<li class="list-group-item d-flex justify-content-between align-items-center gap-2">
+              <span class="text-break"><bdi>${moodRowText(mood)}</bdi></span>
+              <span class="text-nowrap"
+                >${moodBadge(mood.score)}
+                <small class="text-body-secondary">${fmtDateOnly(mood.created_at)}</small></span
+              >
+            </li>`,
+        )
+      : html`<li class="list-group-item text-center text-body-secondary">עדיין אין רשומות.</li>`,
+    moodList,
+  );
+}
+
+export async function saveMood(): Promise<void> {
+  const visit = currentVisit();
+  if (!(await store(screenForm))) return;
+  screenForm.emotions.value = '';
+  screenForm.notes.value = '';
+  setScore(screenForm, '5');
+  // Left meanwhile: the next entry reads the list afresh.
+  try {
+    await loadList(visit);
+  } catch {
+    // The list stays as it was; the check is stored.
+  }
+}
+
+export function openMoodModal(): void {
+  quickModal.show();
+}
+
+export async function saveQuickMood(): Promise<void> {
+  if (!(await store(quickForm))) return;
+  closeQuickModal();
+  // The slider keeps the score just saved; the next opening starts from it.
+  quickForm.emotions.value = '';
+  quickForm.notes.value = '';
+  redrawHomeScreen();
+}
+
+function closeQuickModal(): void {
+  // Bootstrap ignores a hide while the opening fade runs; a fast save would leave it open.
+  if (quickOpening) {
+    quickElement.addEventListener('shown.bs.modal', () => quickModal.hide(), { once: true });
+  } else {
+    quickModal.hide();
+  }
+}

@@ -1,0 +1,235 @@
+import type { Page } from '@playwright/test';
+import { expectAccessible } from './axe';
+import { expect, openApp, screenshot, test } from './fixtures';
+import { readStore, seedRecords } from './storage';
+
+// Wednesday morning in Israel; the clock is moved on between saves so each gets its own stamp.
+const NOW = new Date('2025-03-05T10:00:00+02:00');
+const MINUTE = 60_000;
+const MISSING = 'אנא הכנס לפחות רגש אחד';
+
+interface StoredMood {
+  score: number;
+  emotions: string;
+  notes: string;
+}
+
+function fields(page: Page, scope: 'screen' | 'dialog') {
+  const root =
+    scope === 'screen' ? page.locator('#screen-mood') : page.getByRole('dialog', { name: 'איך אתה מרגיש?' });
+  return {
+    root,
+    score: root.getByLabel('ציון מצב הרוח (1–10)'),
+    display: root.locator('output'),
+    emotions: root.getByLabel('רגשות'),
+    notes: root.getByLabel('הערות'),
+    save: root.getByRole('button', { name: 'שמור' }),
+  };
+}
+
+function moodRows(page: Page) {
+  return page.locator('#screen-mood [data-mood-list] li');
+}
+
+async function moods(page: Page): Promise<StoredMood[]> {
+  const records = await readStore<StoredMood>(page, 'moods');
+  return records.map(({ score, emotions, notes }) => ({ score, emotions, notes }));
+}
+
+/** Collects every alert the page raises, dismissing each. */
+function alerts(page: Page): string[] {
+  const seen: string[] = [];
+  page.on('dialog', (dialog) => {
+    seen.push(dialog.message());
+    void dialog.accept();
+  });
+  return seen;
+}
+
+async function openQuickDialog(page: Page) {
+  await page.getByRole('button', { name: 'בדיקת מצב רוח מהירה' }).click();
+  const dialog = fields(page, 'dialog');
+  await expect(dialog.root).toBeVisible();
+  // Opened once the fade ends and focus moves in; until then Bootstrap ignores Escape.
+  await expect.poll(() => dialog.root.evaluate((element) => element.contains(document.activeElement))).toBe(true);
+  return dialog;
+}
+
+test.beforeEach(async ({ page }) => {
+  await page.clock.setFixedTime(NOW);
+});
+
+test.describe('the mood screen', () => {
+  test.beforeEach(async ({ page }) => {
+    await openApp(page, 'mood');
+  });
+
+  test('a save stores the trimmed check, lists it literally first, and puts the form back to 5', async ({
+    page,
+  }) => {
+    const form = fields(page, 'screen');
+    await expect(moodRows(page)).toHaveText(['עדיין אין רשומות.']);
+    await expect(form.display).toHaveText('5');
+
+    await form.score.fill('8');
+    await expect(form.display).toHaveText('8');
+    await form.emotions.fill('  <b>x</b> & y  ');
+    await form.notes.fill('   ');
+    await form.save.click();
+
+    await expect(moodRows(page)).toHaveCount(1);
+    const row = moodRows(page).first();
+    await expect(row).toHaveText('<b>x</b> & y 8/10 5.3.2025');
+    await expect(row.locator('.badge')).toHaveClass(/text-bg-success/);
+    await expect(form.score).toHaveValue('5');
+    await expect(form.display).toHaveText('5');
+    await expect(form.emotions).toHaveValue('');
+    await expect(form.notes).toHaveValue('');
+    expect(await moods(page)).toEqual([{ score: 8, emotions: '<b>x</b> & y', notes: '' }]);
+
+    await page.clock.setFixedTime(NOW.getTime() + MINUTE);
+    await form.score.fill('3');
+    await form.emotions.fill('עצב');
+    await form.notes.fill('a & <i>b</i>');
+    // Enter in a field saves as the button does.
+    await form.notes.press('Enter');
+    await expect(moodRows(page)).toHaveCount(2);
+    await expect(moodRows(page).first()).toHaveText('עצב · a & <i>b</i> 3/10 5.3.2025');
+    await expect(moodRows(page).first().locator('.badge')).toHaveClass(/text-bg-danger/);
+    await expect(page.locator('#screen-mood b, #screen-mood i:not(.bi)')).toHaveCount(0);
+  });
+
+  test('emotions of blanks alone raise the alert, store nothing and leave the form as it was', async ({
+    page,
+  }) => {
+    const seen = alerts(page);
+    const form = fields(page, 'screen');
+    await form.score.fill('2');
+    await form.emotions.fill('   ');
+    await form.notes.fill('הערה');
+    await form.save.click();
+    await expect.poll(() => seen).toEqual([MISSING]);
+    expect(await moods(page)).toEqual([]);
+    await expect(form.score).toHaveValue('2');
+    await expect(form.emotions).toHaveValue('   ');
+    await expect(form.notes).toHaveValue('הערה');
+  });
+
+  test('a second press while the first save is being written stores one check', async ({ page }) => {
+    const form = fields(page, 'screen');
+    await form.emotions.fill('שמחה');
+    await form.save.evaluate((button: HTMLButtonElement) => {
+      button.click();
+      button.click();
+    });
+    await expect(moodRows(page)).toHaveCount(1);
+    expect(await moods(page)).toHaveLength(1);
+  });
+
+  test('the form keeps its text when the user leaves and comes back', async ({ page }) => {
+    const form = fields(page, 'screen');
+    await form.score.fill('9');
+    await form.emotions.fill('תקווה');
+    await page.getByRole('link', { name: 'בית' }).click();
+    await page.getByRole('link', { name: 'מצב רוח' }).click();
+    await expect(form.emotions).toHaveValue('תקווה');
+    await expect(form.display).toHaveText('9');
+  });
+
+  test('eleven stored checks list the ten newest; the screen is accessible and looks right', async ({ page }) => {
+    await seedRecords(
+      page,
+      'moods',
+      Array.from({ length: 11 }, (_, i) => ({
+        score: (i % 10) + 1,
+        emotions: i === 0 ? 'הישנה ביותר' : ['רוגע', 'חרדה קלה', 'עייפות, תסכול'][i % 3],
+        notes: i % 2 ? 'יום עמוס בעבודה' : '',
+        created_at: new Date(NOW.getTime() - (11 - i) * 6 * 60 * MINUTE).toISOString(),
+      })),
+    );
+    await page.getByRole('link', { name: 'בית' }).click();
+    await page.getByRole('link', { name: 'מצב רוח' }).click();
+    await expect(moodRows(page)).toHaveCount(10);
+    await expect(moodRows(page).first()).toHaveText('חרדה קלה 1/10 5.3.2025');
+    await expect(page.locator('#screen-mood').getByText('הישנה ביותר')).toHaveCount(0);
+
+    await expectAccessible(page, '#screen-mood');
+    await screenshot(page, 'mood', 1280);
+    await screenshot(page, 'mood', 390);
+  });
+});
+
+test.describe('the quick dialog on home', () => {
+  test.beforeEach(async ({ page }) => {
+    await openApp(page);
+  });
+
+  test('Escape and the close button dismiss it without saving; its fields keep their text', async ({ page }) => {
+    let dialog = await openQuickDialog(page);
+    await expectAccessible(page);
+    await dialog.score.fill('6');
+    await dialog.emotions.fill('בלבול');
+    await page.keyboard.press('Escape');
+    await expect(dialog.root).toBeHidden();
+
+    dialog = await openQuickDialog(page);
+    await expect(dialog.emotions).toHaveValue('בלבול');
+    await expect(dialog.display).toHaveText('6');
+    await dialog.root.getByRole('button', { name: 'סגור' }).click();
+    await expect(dialog.root).toBeHidden();
+    expect(await moods(page)).toEqual([]);
+  });
+
+  test('a save closes it, updates the home tiles at once and keeps its score for the next opening', async ({
+    page,
+  }) => {
+    const tiles = page.getByRole('list', { name: 'סיכום' }).locator('.home-tile-value');
+    await expect(tiles).toHaveText(['0', '0/10', '0%', '0']);
+    const seen = alerts(page);
+
+    let dialog = await openQuickDialog(page);
+    await dialog.save.click();
+    await expect.poll(() => seen).toEqual([MISSING]);
+    await expect(dialog.root).toBeVisible();
+
+    await dialog.score.fill('8');
+    await dialog.emotions.fill(' <b>x</b> & y ');
+    await dialog.notes.fill('אחרי ריצה');
+    await screenshot(page, 'mood-dialog', 1280);
+    await screenshot(page, 'mood-dialog', 390);
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await dialog.save.click();
+    await expect(dialog.root).toBeHidden();
+    await expect(tiles).toHaveText(['0', '8.0/10', '0%', '1']);
+    expect(await moods(page)).toEqual([{ score: 8, emotions: '<b>x</b> & y', notes: 'אחרי ריצה' }]);
+
+    dialog = await openQuickDialog(page);
+    await expect(dialog.score).toHaveValue('8');
+    await expect(dialog.display).toHaveText('8');
+    await expect(dialog.emotions).toHaveValue('');
+    await expect(dialog.notes).toHaveValue('');
+    await page.keyboard.press('Escape');
+    await expect(dialog.root).toBeHidden();
+
+    // The screen's form shares nothing with the dialog; its list shows the quick check.
+    await page.getByRole('link', { name: 'מצב רוח' }).click();
+    const form = fields(page, 'screen');
+    await expect(form.display).toHaveText('5');
+    await expect(form.emotions).toHaveValue('');
+    await expect(moodRows(page)).toHaveText(['<b>x</b> & y · אחרי ריצה 8/10 5.3.2025']);
+  });
+
+  test('a save after the route changed under the open dialog leaves home as it was drawn', async ({ page }) => {
+    const tiles = page.locator('#screen-home .home-tile-value');
+    await expect(tiles.last()).toHaveText('0');
+    const dialog = await openQuickDialog(page);
+    await dialog.emotions.fill('שקט');
+    // A back gesture or a link elsewhere changes the route while the dialog stays open.
+    await page.evaluate(() => (window.location.hash = '#breathing'));
+    await expect(page.locator('#screen-breathing')).toBeVisible();
+    await dialog.save.click();
+    await expect(dialog.root).toBeHidden();
+    expect(await moods(page)).toHaveLength(1);
+    await expect(tiles.last()).toHaveText('0');
+  });
+});
