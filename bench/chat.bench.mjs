@@ -1,0 +1,116 @@
+// Chat entry with a heavy store: route change to the drawn conversation, against its reads alone.
+const TOTAL = 20_000;
+const SHOWN = 50;
+const RUNS = 15;
+
+/** Which conversation is opened, and how the 20,000 messages are spread. */
+const CASES = [
+  {
+    name: `general: ${SHOWN} of its own, the rest in sessions`,
+    route: 'chat',
+    own: SHOWN,
+    ownKey: null,
+  },
+  {
+    name: `session: ${SHOWN} of its own, the rest general`,
+    route: 'chat/1',
+    own: SHOWN,
+    ownKey: 1,
+  },
+  {
+    name: `general: all ${TOTAL.toLocaleString('en')} its own (latest ${SHOWN} shown)`,
+    route: 'chat',
+    own: TOTAL,
+    ownKey: null,
+  },
+];
+
+export default async function ({ browser, baseURL, report }) {
+  const page = await browser.newPage({ viewport: { width: 1280, height: 900 } });
+  // Other work in the tree makes the dev server reload the page; the bench hears none of it.
+  await page.routeWebSocket(/./, () => {});
+  // The dev server may reload once while it optimises dependencies met for the first time.
+  await page.goto(`${baseURL}/#breathing`, { waitUntil: 'networkidle' });
+  await page
+    .evaluate(() => Promise.all([import('/bench/seed.ts'), import('/src/db/index.ts')]))
+    .catch(() => {});
+  await page.waitForTimeout(1500);
+  await page.goto(`${baseURL}/#breathing`, { waitUntil: 'networkidle' });
+  await page.waitForSelector('#screen-breathing:not([hidden])');
+
+  const rows = [];
+  for (const c of CASES) {
+    await page.evaluate(
+      async ({ total, own, ownKey }) => {
+        const seed = await import('/bench/seed.ts');
+        const raw = await seed.openRaw();
+        await seed.clearAll(raw);
+        await seed.bulkAdd(raw, 'sessions', [seed.heavySession(0)]);
+        const messages = Array.from({ length: total }, (_, i) => {
+          // Other conversations are spread over many session ids, as years of use would leave them.
+          const key = i < own ? ownKey : ownKey === null ? 2 + (i % 500) : null;
+          return seed.heavyMessage(i, key);
+        });
+        await seed.bulkAdd(raw, 'messages', messages);
+        raw.close();
+      },
+      { total: TOTAL, own: c.own, ownKey: c.ownKey },
+    );
+
+    const runs = await page.evaluate(
+      async ({ count, route, ownKey, shown }) => {
+        const DB = await import('/src/db/index.ts');
+        const list = document.querySelector('#screen-chat .chat-list');
+        const nextPaint = () =>
+          new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+        const drawn = () =>
+          new Promise((resolve) => {
+            const done = () => list.querySelectorAll('.chat-msg').length === shown;
+            const observer = new MutationObserver(() => {
+              if (!done()) return;
+              observer.disconnect();
+              resolve(performance.now());
+            });
+            observer.observe(list, { childList: true });
+          });
+        const out = [];
+        for (let i = 0; i < count; i += 1) {
+          let start = performance.now();
+          await DB.getMessages(ownKey ?? undefined, shown);
+          const readMs = performance.now() - start;
+
+          const drawnAt = drawn();
+          start = performance.now();
+          window.location.hash = route;
+          const drawnMs = (await drawnAt) - start;
+          await nextPaint();
+          const paintedMs = performance.now() - start;
+          out.push({ readMs, drawnMs, paintedMs });
+
+          window.location.hash = 'breathing';
+          await new Promise((resolve) => setTimeout(resolve, 100));
+        }
+        return out;
+      },
+      { count: RUNS, route: c.route, ownKey: c.ownKey, shown: SHOWN },
+    );
+
+    const median = (key) =>
+      runs.map((r) => r[key]).sort((a, b) => a - b)[Math.floor(runs.length / 2)];
+    const max = (key) => Math.max(...runs.map((r) => r[key]));
+    const ms = (v) => +v.toFixed(1);
+    rows.push({
+      conversation: c.name,
+      getMessagesMs: ms(median('readMs')),
+      routeToDrawnMs: ms(median('drawnMs')),
+      routeToPaintedMs: ms(median('paintedMs')),
+      worstPaintedMs: ms(max('paintedMs')),
+      firstPaintedMs: ms(runs[0].paintedMs),
+    });
+  }
+  report(
+    `Chat entry with ${TOTAL.toLocaleString('en')} stored messages (median of ${RUNS} entries)`,
+    rows,
+  );
+  await page.close();
+}
