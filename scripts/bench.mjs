@@ -18,7 +18,12 @@ function report(title, rows) {
   console.table(rows);
 }
 
-const server = await createServer({ root, logLevel: 'warn', server: { host: '127.0.0.1', port: 4300 } });
+const server = await createServer({
+  root,
+  logLevel: 'warn',
+  // No hot reload: an edit elsewhere in the tree must not reload a page mid-measurement.
+  server: { host: '127.0.0.1', port: 4300, strictPort: false, hmr: false, watch: null },
+});
 await server.listen();
 const baseURL = (server.resolvedUrls?.local[0] ?? 'http://127.0.0.1:4300/').replace(/\/$/, '');
 const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
