@@ -199,3 +199,20 @@ test('the populated screen is accessible and looks right at both widths', async 
   await expect.poll(async () => (await history.chart.boundingBox())!.width).toBeLessThan(390);
   await screenshot(page, 'history', 390);
 });
+
+test('a failed read leaves the previous drawing as it was', async ({ page }) => {
+  await seedRecords(page, 'sessions', [session(3, { emotion_intensity: 30 }), session(2, { emotion_intensity: 60 })]);
+  let history = await enterHistory(page);
+  await expect(history.points).toHaveCount(2);
+
+  await seedRecords(page, 'sessions', [session(1)]);
+  await page.evaluate(() => {
+    IDBObjectStore.prototype.getAll = () => {
+      throw new DOMException('refused', 'UnknownError');
+    };
+  });
+  history = await enterHistory(page);
+  await expect(history.sessionRows).toHaveCount(2);
+  await expect(history.points).toHaveCount(2);
+  await expect(history.chart).toBeVisible();
+});

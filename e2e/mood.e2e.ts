@@ -233,3 +233,39 @@ test.describe('the quick dialog on home', () => {
     await expect(tiles.last()).toHaveText('0');
   });
 });
+
+test('a refused write stores nothing and keeps both forms as they were', async ({ page }) => {
+  await openApp(page);
+  const seen = alerts(page);
+  await page.evaluate(() => {
+    const add = IDBObjectStore.prototype.add;
+    (window as unknown as { restoreAdd: () => void }).restoreAdd = () => (IDBObjectStore.prototype.add = add);
+    IDBObjectStore.prototype.add = () => {
+      throw new DOMException('refused', 'QuotaExceededError');
+    };
+  });
+  const dialog = await openQuickDialog(page);
+  await dialog.score.fill('7');
+  await dialog.emotions.fill('חרדה');
+  await dialog.save.click();
+  await expect(dialog.root).toBeVisible();
+  await expect(dialog.emotions).toHaveValue('חרדה');
+  await page.keyboard.press('Escape');
+  await expect(dialog.root).toBeHidden();
+
+  await page.getByRole('link', { name: 'מצב רוח' }).click();
+  const form = fields(page, 'screen');
+  await form.score.fill('9');
+  await form.emotions.fill('עצב');
+  await form.save.click();
+  await expect(moodRows(page)).toHaveText(['עדיין אין רשומות.']);
+  await expect(form.emotions).toHaveValue('עצב');
+  await expect(form.display).toHaveText('9');
+  expect(seen).toEqual([]);
+  expect(await moods(page)).toEqual([]);
+
+  // The failed save has ended: the same press now stores the check.
+  await page.evaluate(() => (window as unknown as { restoreAdd: () => void }).restoreAdd());
+  await form.save.click();
+  await expect(moodRows(page)).toHaveText(['עצב 9/10 5.3.2025']);
+});
