@@ -241,6 +241,22 @@ test.describe('inside a native shell', () => {
   });
 });
 
+test('the home screen’s weekly card opens the same dialog, on a narrow screen too', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 390, height: 800 });
+  await openApp(page, 'home');
+  await page.evaluate(() => {
+    localStorage.setItem('notif_enabled', '1');
+    localStorage.setItem('notif_time', '06:40');
+  });
+  const r = reminders(page);
+  await page.locator('#screen-home').getByRole('button', { name: 'תזכורות' }).click();
+  await expect(r.dialog).toBeVisible();
+  await expect(r.toggle).toBeChecked();
+  await expect(r.time).toHaveValue('06:40');
+});
+
 test('the open dialog is accessible and fits both widths', async ({ page }) => {
   await openApp(page);
   const r = reminders(page);
