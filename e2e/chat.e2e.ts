@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { generateResponse, welcomeMessage, type ChatSession, type ChatTurn } from '../src/chatbot';
 import { expectAccessible } from './axe';
 import { expect, openApp, screenshot, test } from './fixtures';
 import { readStore, seedRecords } from './storage';
@@ -13,6 +14,27 @@ interface StoredMessage {
 const START = new Date('2025-03-05T09:00:00.000Z');
 /** The reply delay never reaches this. */
 const LONGEST_DELAY = 1400;
+
+/** Every reply the companion can give to this message in this context. */
+function variants(
+  message: string,
+  turns: readonly ChatTurn[],
+  session: ChatSession | null = null,
+): Set<string> {
+  const found = new Set<string>();
+  for (let i = 0; i < 100; i += 1)
+    found.add(generateResponse(message, turns, session, () => i / 100));
+  return found;
+}
+
+/** The text a bubble shows: bold pairs drop their asterisks. */
+function shown(text: string): string {
+  return text.replace(/\*\*([^\n]+?)\*\*/g, '$1');
+}
+
+function turnsOf(stored: readonly StoredMessage[]): ChatTurn[] {
+  return stored.map((m) => ({ role: m.role, content: m.content }));
+}
 
 function chat(page: Page) {
   const log = page.getByRole('log', { name: 'השיחה עם מטפל AI' });
@@ -65,25 +87,53 @@ async function goTo(page: Page, route: string): Promise<void> {
   await expect(page.locator('#screen-chat')).toBeVisible({ visible: route.startsWith('chat') });
 }
 
+const SESSION = {
+  event_text: 'הבוס העיר לי מול כולם בישיבה',
+  interpretation: 'כולם חושבים שאני לא מספיק טוב',
+  emotion: 'חרדה',
+  emotion_intensity: 75,
+  core_belief: 'אני כישלון',
+  response_behavior: 'שתקתי',
+  evidence_for: '',
+  evidence_against: '',
+  alternative_thought: 'הערה אחת לא מגדירה אותי',
+  analysis: {},
+  created_at: '2025-03-04T18:00:00.000Z',
+};
+
 async function seedSession(page: Page, over: object = {}): Promise<number> {
-  const [id] = await seedRecords(page, 'sessions', [
-    {
-      event_text: 'הבוס העיר לי מול כולם בישיבה',
-      interpretation: 'כולם חושבים שאני לא מספיק טוב',
-      emotion: 'חרדה',
-      emotion_intensity: 75,
-      core_belief: 'אני כישלון',
-      response_behavior: 'שתקתי',
-      evidence_for: '',
-      evidence_against: '',
-      alternative_thought: 'הערה אחת לא מגדירה אותי',
-      analysis: {},
-      created_at: '2025-03-04T18:00:00.000Z',
-      ...over,
-    },
-  ]);
+  const [id] = await seedRecords(page, 'sessions', [{ ...SESSION, ...over }]);
   return id!;
 }
+
+test('a general conversation: the welcome, then three exchanges, the third a follow-up question', async ({
+  page,
+}) => {
+  const c = await openChat(page, 'chat');
+  await expect(c.replies).toHaveText([shown(welcomeMessage(null))], { useInnerText: true });
+  const sent = ['יש לי חרדה לפני המבחן מחר', 'ואני גם לא מצליח לישון בלילה', 'כן, בדיוק'];
+  for (const [i, text] of sent.entries()) {
+    await sendText(page, text);
+    await answer(page);
+    const stored = await messages(page);
+    const reply = stored.at(-1)!.content;
+    expect(variants(text, turnsOf(stored.slice(0, -1)))).toContain(reply);
+    await expect(c.replies.nth(i + 1)).toHaveText(shown(reply), { useInnerText: true });
+  }
+  const stored = await messages(page);
+  expect(stored.map((m) => m.role)).toEqual([
+    'user',
+    'assistant',
+    'user',
+    'assistant',
+    'user',
+    'assistant',
+  ]);
+  // The same words as the first message of an opening get a general answer instead.
+  expect(variants(sent[2]!, [{ role: 'user', content: sent[2]! }])).not.toContain(
+    stored[5]!.content,
+  );
+});
 
 test('an exchange: the message shows at once, the reply after the delay, both stored in order', async ({
   page,
@@ -150,19 +200,27 @@ test('an empty or blank box sends nothing and keeps what it holds', async ({ pag
   expect(await messages(page)).toEqual([]);
 });
 
-test('a reload shows the stored conversation and no welcome', async ({ page }) => {
+test('a reload shows the stored conversation and no welcome; its first message gets no follow-up', async ({
+  page,
+}) => {
   const c = await openChat(page, 'chat');
-  const welcome = await c.replies.first().innerText();
-  await sendText(page, 'שלום');
+  await sendText(page, 'אני מרגיש בודד לאחרונה');
   await answer(page);
-  const reply = await c.replies.nth(1).innerText();
+  const reply = (await messages(page))[1]!.content;
 
   await page.reload();
   await expect(c.bubbles).toHaveCount(2);
-  await expect(c.userBubbles).toHaveText(['שלום']);
-  await expect(c.replies).toHaveText([reply]);
-  if (welcome !== reply) await expect(c.log).not.toContainText(welcome);
+  await expect(c.userBubbles).toHaveText(['אני מרגיש בודד לאחרונה']);
+  await expect(c.replies).toHaveText([shown(reply)], { useInnerText: true });
+  await expect(c.log).not.toContainText('מה מעסיק אותך היום?');
   await expect(c.log.locator('.chat-msg-new')).toHaveCount(0);
+
+  // The stored talk above has a topic, but this opening's turns hold only the new message.
+  await sendText(page, 'כן');
+  await answer(page);
+  expect(variants('כן', [{ role: 'user', content: 'כן' }])).toContain(
+    (await messages(page))[3]!.content,
+  );
 });
 
 test('a session conversation shows its banner with the event cut at 80 units', async ({ page }) => {
@@ -182,7 +240,41 @@ test('a session conversation shows its banner with the event cut at 80 units', a
 
   await goTo(page, 'chat');
   await expect(c.banner).toBeHidden();
-  await expect(c.bubbles).toHaveCount(1);
+  await expect(c.replies).toHaveText([shown(welcomeMessage(null))], { useInnerText: true });
+});
+
+test('the four quick buttons send their texts and get their replies, built from the session', async ({
+  page,
+}) => {
+  await openChat(page, 'chat');
+  const id = await seedSession(page);
+  await goTo(page, `chat/${id}`);
+  const c = chat(page);
+  const buttons = [
+    ['איך מתמודדים עם חרדה?', 'איך מתמודדים עם חרדה?'],
+    ['מה זה עיוות חשיבה?', 'מה זה עיוות חשיבה?'],
+    ['אתגור מחשבה', 'תעזור לי לאתגר מחשבה שלילית'],
+    ['מה הצעד הבא?', 'מה הצעד הבא שאני צריך לעשות?'],
+  ] as const;
+  for (const [label] of buttons) {
+    await c.quick(label).click();
+    await expect(c.typing).toBeVisible();
+    await answer(page);
+  }
+  const stored = await messages(page);
+  expect(stored.filter((m) => m.role === 'user').map((m) => m.content)).toEqual(
+    buttons.map(([, text]) => text),
+  );
+  const replies = stored.filter((m) => m.role === 'assistant').map((m) => m.content);
+  buttons.forEach(([, text], i) => {
+    expect(variants(text, turnsOf(stored.slice(0, 2 * i + 1)), SESSION)).toContain(replies[i]);
+  });
+  expect(replies[0]).toContain('במפגש שלך כתבת: "כולם חושבים שאני לא מספיק טוב..."');
+  // Challenging a thought is answered as a question about thinking distortions.
+  expect(replies[2]).toBe(replies[1]);
+  expect(replies[3]).toMatch(/^הצעדים הבאים המומלצים:/);
+  expect(replies[3]).toContain('"הערה אחת לא מגדירה אותי"');
+  await expect(c.replies.last()).toHaveText(shown(replies[3]!), { useInnerText: true });
 });
 
 test('leaving during the typing indicator still stores the reply, shown at the next opening', async ({
@@ -196,9 +288,11 @@ test('leaving during the typing indicator still stores the reply, shown at the n
     .poll(async () => (await messages(page)).map((m) => m.role))
     .toEqual(['user', 'assistant']);
 
+  const reply = (await messages(page))[1]!.content;
   await goTo(page, 'chat');
   await expect(c.bubbles).toHaveCount(2);
   await expect(c.userBubbles).toHaveText(['אני מרגיש בודד']);
+  await expect(c.replies).toHaveText([shown(reply)], { useInnerText: true });
 });
 
 test('leaving and reopening the same conversation during the delay shows the reply there', async ({
