@@ -391,7 +391,8 @@ test('the chat screen passes an accessibility scan, and looks right wide and nar
   await goTo(page, `chat/${id}`);
   const c = chat(page);
   await expect(c.bubbles).toHaveCount(6);
-  await sendText(page, 'ועוד שאלה אחת');
+  await c.quick('מה הצעד הבא?').click();
+  await expect(c.typing).toBeVisible();
   await screenshot(page, 'chat-typing');
   await answer(page);
   // The scanner waits on timers of its own.

@@ -95,6 +95,23 @@ function domView(host: HTMLElement): ChatView {
   const input = part<HTMLTextAreaElement>(host, '.chat-input');
   const send = part<HTMLButtonElement>(host, '.chat-send');
   const reducedMotion = window.matchMedia('(prefers-reduced-motion: reduce)');
+  const toEnd = (behavior: ScrollBehavior) => list.scrollTo({ top: list.scrollHeight, behavior });
+  // A list read to its end stays there when a new width reflows it (a turned phone). The
+  // reflow's own scroll event comes before the resize is observed, so it must not count.
+  let atEnd = true;
+  let width = list.clientWidth;
+  list.addEventListener(
+    'scroll',
+    () => {
+      if (list.clientWidth === width)
+        atEnd = list.scrollHeight - list.scrollTop - list.clientHeight < 8;
+    },
+    { passive: true },
+  );
+  new ResizeObserver(() => {
+    width = list.clientWidth;
+    if (atEnd) toEnd('instant');
+  }).observe(list);
   return {
     clear() {
       list.replaceChildren();
@@ -112,10 +129,8 @@ function domView(host: HTMLElement): ChatView {
       list.append(row);
     },
     scrollChat(smooth) {
-      list.scrollTo({
-        top: list.scrollHeight,
-        behavior: smooth && !reducedMotion.matches ? 'smooth' : 'instant',
-      });
+      atEnd = true;
+      toEnd(smooth && !reducedMotion.matches ? 'smooth' : 'instant');
     },
     setPending(pending) {
       typing.hidden = !pending;
@@ -142,16 +157,18 @@ export function mountChat(host: HTMLElement): void {
     currentVisit,
     isCurrentVisit,
   });
-  part<HTMLTextAreaElement>(host, '.chat-input').addEventListener('keydown', (event) => {
+  const input = part<HTMLTextAreaElement>(host, '.chat-input');
+  input.addEventListener('keydown', (event) => {
     if (event.key !== 'Enter' || event.shiftKey || event.isComposing) return;
     // Enter never breaks the line, also while a reply is pending.
     event.preventDefault();
     void sendChatMessage();
   });
-  part<HTMLButtonElement>(host, '.chat-send').addEventListener(
-    'click',
-    () => void sendChatMessage(),
-  );
+  part<HTMLButtonElement>(host, '.chat-send').addEventListener('click', () => {
+    void sendChatMessage();
+    // Back to the box, ready for the next message.
+    input.focus();
+  });
 }
 
 export function showChat(id?: number): Promise<void> {
