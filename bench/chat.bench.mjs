@@ -27,8 +27,6 @@ const CASES = [
 
 export default async function ({ browser, baseURL, report }) {
   const page = await browser.newPage({ viewport: { width: 1280, height: 900 } });
-  // Other work in the tree makes the dev server reload the page; the bench hears none of it.
-  await page.routeWebSocket(/./, () => {});
   // The dev server may reload once while it optimises dependencies met for the first time.
   await page.goto(`${baseURL}/#breathing`, { waitUntil: 'networkidle' });
   await page
