@@ -69,6 +69,40 @@ export function mountHistory(host: HTMLElement): void {
   moodStrip = part('data-mood-strip');
   recentMoods = part('data-recent-moods');
   sessionList = part('data-session-list');
+  whenIdle(warmUpChart);
+}
+
+/** A fresh task; a message port rather than a timer, which a paused test clock would hold back. */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
+
+function whenIdle(task: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 3000 });
+  else setTimeout(task, 1000);
+}
+
+/**
+ * The first chart of a page pays for Chart.js's first run, tens of milliseconds in one task: pay it
+ * while the app is idle, on a canvas that is never shown, rather than on the first history entry.
+ */
+function warmUpChart(): void {
+  const config = chartConfig({ labels: ['1.1.2025', '2.1.2025'], intensity: [40, 60], average: [50, 50] });
+  const canvas = document.createElement('canvas');
+  canvas.width = 600;
+  canvas.height = 180;
+  try {
+    new Chart(canvas, { ...config, options: { ...config.options, responsive: false } }).destroy();
+  } catch {
+    // Only a head start; the real chart is drawn regardless.
+  }
 }
 
 function part(attribute: string): HTMLElement {
@@ -80,12 +114,17 @@ function part(attribute: string): HTMLElement {
 export async function showHistory(): Promise<void> {
   const visit = currentVisit();
   const [sessions, moods] = await Promise.all([DB.getSessions(50), DB.getMoods(30)]);
+  // Unpacking a heavy user's records is a task of its own; drawing after it keeps each one short.
+  await nextTask();
   // A later routing owns the screen now; its own entry draws it.
   if (!isCurrentVisit(visit)) return;
+  // Marks let a profile or the bench tell the reads from the drawing.
+  performance.mark('history-read');
   renderTrendChart(sessions);
   renderMoodBars(moods);
   renderSessionList(sessions);
   renderRecentMoods(moods.slice(0, 5));
+  performance.mark('history-drawn');
 }
 
 export function renderTrendChart(sessions: readonly TrendSession[]): void {
