@@ -68,6 +68,9 @@ test('without records: the line in place of the chart, the empty lists and the w
   await expect(history.bars).toHaveCount(0);
   const empty = history.screen.locator('[data-session-list]');
   await expect(empty).toHaveText('אין מפגשים. התחל עכשיו');
+  await expectAccessible(page, '#screen-history');
+  await screenshot(page, 'history-empty', 1280);
+  await page.setViewportSize({ width: 1280, height: 800 });
   await empty.getByRole('link', { name: 'התחל עכשיו' }).click();
   await expect(page).toHaveURL(/#session$/);
 });
