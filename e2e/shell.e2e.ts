@@ -124,7 +124,7 @@ test('a narrow window folds the items behind the menu toggle and hides the remin
 }) => {
   await page.setViewportSize({ width: 390, height: 800 });
   await openApp(page);
-  await expect(page.getByRole('button', { name: 'תזכורות' }).first()).toBeHidden();
+  await expect(nav(page).getByRole('button', { name: 'תזכורות' })).toBeHidden();
   await expect(nav(page).getByRole('link', { name: 'יומן' })).toBeHidden();
   await page.getByRole('button', { name: 'תפריט' }).click();
   // The menu takes a short animation to open; a choice made during it is not folded back.
