@@ -214,10 +214,7 @@ export function generateResponse(
   return DISPATCH[intent](session, random);
 }
 
-export function welcomeMessage(
-  session?: ChatSession | null,
-  _random: Random = Math.random,
-): string {
+export function welcomeMessage(session?: ChatSession | null): string {
   if (!session) {
     return paragraphs(
       'שלום! אני כאן כדי לתמוך בך. 💙',
