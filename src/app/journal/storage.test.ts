@@ -113,13 +113,19 @@ describe('adding entries', () => {
   });
 
   test.each([
-    { why: 'blanks around and inside', stored: ' \n[ {"id":4} , 7 ]\n ' },
-    { why: 'an empty array with blanks', stored: ' [ ] ' },
-  ])('a list another writer spaced out stays readable after a save: $why', ({ stored }) => {
+    { why: 'blanks around and inside', stored: ' \n[ {"id":4} , 7 ]\n ', old: '{"id":4},7' },
+    { why: 'an empty array with blanks', stored: ' [ ] ', old: '' },
+    {
+      why: 'Hebrew written as escapes',
+      stored: '[{"text":"\\u05e9\\u05dc\\u05d5\\u05dd","id":3}]',
+      old: '{"text":"שלום","id":3}',
+    },
+  ])('a list another writer formatted is written back as compact JSON: $why', ({ stored, old }) => {
     const store = storeWith(stored);
     const added = addJournalEntry('רשומה חדשה', at('2025-01-01T00:00:00.000Z'), store);
     expect(getJournalEntries(store)).toEqual(added?.entries);
-    expect(added?.entries.length).toBe((JSON.parse(stored) as unknown[]).length + 1);
+    const newest = JSON.stringify(added?.entry);
+    expect(store.items.get(JOURNAL_KEY)).toBe(`[${newest}${old ? `,${old}` : ''}]`);
   });
 
   test('older entries are written back exactly as they were read, odd ones included', () => {

@@ -9,25 +9,23 @@ export function unreadableCopyKey(id: number): string {
 }
 
 interface StoredList {
-  /** The stored text, when it is a JSON array. */
-  raw: string | null;
   entries: JournalEntry[];
   /** The stored text when it is present, not empty and not a JSON array; else null. */
   unreadable: string | null;
 }
 
 function parseStored(raw: string | null): StoredList {
-  if (raw === null || raw === '') return { raw: null, entries: [], unreadable: null };
+  if (raw === null || raw === '') return { entries: [], unreadable: null };
   let value: unknown;
   try {
     value = JSON.parse(raw);
   } catch {
-    return { raw: null, entries: [], unreadable: raw };
+    return { entries: [], unreadable: raw };
   }
   // Entries are taken as stored: the screen copes with whatever fields they lack.
   return Array.isArray(value)
-    ? { raw, entries: value as JournalEntry[], unreadable: null }
-    : { raw: null, entries: [], unreadable: raw };
+    ? { entries: value as JournalEntry[], unreadable: null }
+    : { entries: [], unreadable: raw };
 }
 
 /** The stored list, newest first; empty when nothing usable is stored. */
@@ -48,9 +46,11 @@ function writeList(
   entries: readonly JournalEntry[],
   unreadable: string | null,
   store: TextStore | undefined,
-  // JSON.stringify is compact, keeps fields in insertion order and writes non-ASCII as itself.
-  text = JSON.stringify(entries),
 ): boolean {
+  // JSON.stringify is compact, keeps fields in insertion order and writes non-ASCII as itself.
+  // The whole list is serialised afresh, so a list another writer spaced out or escaped is
+  // written back in this format too.
+  const text = JSON.stringify(entries);
   if (unreadable === null) return writeText(JOURNAL_KEY, text, store);
   const copyKey = unreadableCopyKey(entries[0]?.id ?? Date.now());
   if (!writeText(copyKey, unreadable, store)) return false;
@@ -80,11 +80,5 @@ export function addJournalEntry(
   const analysis = analyzeJournalText(text);
   const entry: JournalEntry = { id: now.getTime(), date: now.toISOString(), text, analysis };
   const entries = [entry, ...stored.entries];
-  // The older entries are already JSON: they are written back as the very text they were read
-  // from, which spares serialising the whole list again on every save.
-  const listText =
-    stored.raw === null || stored.entries.length === 0
-      ? JSON.stringify(entries)
-      : `[${JSON.stringify(entry)},${stored.raw.trimStart().slice(1)}`;
-  return writeList(entries, stored.unreadable, store, listText) ? { entry, entries } : null;
+  return writeList(entries, stored.unreadable, store) ? { entry, entries } : null;
 }
