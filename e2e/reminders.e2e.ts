@@ -137,6 +137,18 @@ test('an emptied time field is saved as 09:00', async ({ page }) => {
   await expect(r.time).toHaveValue('09:00');
 });
 
+test('a stored time the field cannot show opens as 09:00', async ({ page }) => {
+  await openApp(page);
+  await page.evaluate(() => {
+    localStorage.setItem('notif_enabled', '1');
+    localStorage.setItem('notif_time', '7:5');
+  });
+  const r = reminders(page);
+  await r.open();
+  await expect(r.toggle).toBeChecked();
+  await expect(r.time).toHaveValue('09:00');
+});
+
 for (const [how, dismiss] of [
   [
     'the close button',

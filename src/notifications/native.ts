@@ -38,17 +38,21 @@ function isPlugin(
   );
 }
 
-/** The shell's plugin, only when the page really runs inside the native shell. */
+/**
+ * The shell's plugin, only when the page really runs inside the native shell. Anything odd
+ * about the bridge (a getter that throws, an answer other than true) means no plugin: the
+ * detection runs at start-up and must never stop it.
+ */
 export function findNativePlugin(scope: object = globalThis): NativeNotificationPlugin | undefined {
-  const shell = (scope as { Capacitor?: NativeShell }).Capacitor;
-  if (typeof shell?.isNativePlatform !== 'function') return undefined;
   try {
-    if (!shell.isNativePlatform()) return undefined;
+    const shell = (scope as { Capacitor?: NativeShell }).Capacitor;
+    if (typeof shell?.isNativePlatform !== 'function') return undefined;
+    if (shell.isNativePlatform() !== true) return undefined;
+    const plugin = shell.Plugins?.LocalNotifications;
+    return isPlugin(plugin) ? plugin : undefined;
   } catch {
     return undefined;
   }
-  const plugin = shell.Plugins?.LocalNotifications;
-  return isPlugin(plugin) ? plugin : undefined;
 }
 
 function toNative(description: NotificationDescription): NativeNotification {

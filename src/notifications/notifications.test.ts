@@ -148,6 +148,40 @@ describe('detectService', () => {
       { Capacitor: { isNativePlatform: () => true, Plugins: {} } },
     ],
     [
+      'a shell answering a truthy non-boolean',
+      { Capacitor: { isNativePlatform: () => 'yes', Plugins: { LocalNotifications: plugin([]) } } },
+    ],
+    [
+      'a shell whose platform check throws',
+      {
+        Capacitor: {
+          isNativePlatform: () => {
+            throw new Error('bridge not ready');
+          },
+          Plugins: { LocalNotifications: plugin([]) },
+        },
+      },
+    ],
+    [
+      'a shell whose plugin list throws',
+      {
+        Capacitor: {
+          isNativePlatform: () => true,
+          get Plugins(): never {
+            throw new Error('bridge not ready');
+          },
+        },
+      },
+    ],
+    [
+      'a global bridge that throws when read',
+      Object.defineProperty({}, 'Capacitor', {
+        get() {
+          throw new Error('blocked');
+        },
+      }),
+    ],
+    [
       'a plugin missing an operation',
       {
         Capacitor: {

@@ -176,6 +176,32 @@ describe('applyReminderChoice', () => {
     },
   );
 
+  test('a browser store that cannot be reached at all ends the save quietly', async () => {
+    const service = new FakeNotificationService();
+    const events: string[] = [];
+    const dialog: ReminderDialog = {
+      alert: (text) => void events.push(text),
+      close: async () => void events.push('close'),
+    };
+    // As a browser that blocks site data does: reading the store's global itself throws.
+    const original = Object.getOwnPropertyDescriptor(globalThis, 'localStorage');
+    Object.defineProperty(globalThis, 'localStorage', {
+      get: () => {
+        throw new DOMException('site data is blocked', 'SecurityError');
+      },
+      configurable: true,
+    });
+    try {
+      const outcome = applyReminderChoice(true, '07:05', createNotifications(service), dialog);
+      await expect(outcome).resolves.toBe('not-stored');
+    } finally {
+      if (original) Object.defineProperty(globalThis, 'localStorage', original);
+      else delete (globalThis as { localStorage?: unknown }).localStorage;
+    }
+    expect(service.calls).toEqual([]);
+    expect(events).toEqual([]);
+  });
+
   test('a refused time write on a first save leaves nothing stored', async () => {
     const { store, save } = setup();
     store.refused.add('notif_time');

@@ -36,11 +36,20 @@ function restore(key: string, previous: string | null, store?: TextStore): void 
   }
 }
 
+function safeWrite(key: string, value: string, store?: TextStore): boolean {
+  try {
+    return writeText(key, value, store);
+  } catch {
+    // A store the browser blocks cannot even be reached: a refused write like any other.
+    return false;
+  }
+}
+
 /** Both entries or neither: a refused second write takes the first back. */
 export function storeChoice(choice: ReminderChoice, store?: TextStore): boolean {
   const previousEnabled = safeRead(ENABLED_KEY, store);
-  if (!writeText(ENABLED_KEY, choice.enabled ? '1' : '0', store)) return false;
-  if (writeText(TIME_KEY, choice.time, store)) return true;
+  if (!safeWrite(ENABLED_KEY, choice.enabled ? '1' : '0', store)) return false;
+  if (safeWrite(TIME_KEY, choice.time, store)) return true;
   restore(ENABLED_KEY, previousEnabled, store);
   return false;
 }

@@ -2,7 +2,12 @@ import Modal from 'bootstrap/js/dist/modal';
 import { html, render } from 'lit-html';
 import { createNotifications, detectService, type Notifications } from '../../notifications';
 import { icon } from '../icons';
-import { applyReminderChoice, readChoice, type ReminderDialog } from './reminders-flow';
+import {
+  applyReminderChoice,
+  DEFAULT_TIME,
+  readChoice,
+  type ReminderDialog,
+} from './reminders-flow';
 import './reminders.css';
 
 let modalElement: HTMLElement | undefined;
@@ -86,6 +91,8 @@ export function openNotifModal(): void {
   const choice = readChoice();
   enabledInput.checked = choice.enabled;
   timeInput.value = choice.time;
+  // A stored text the field cannot take (edited by hand) would leave it blank.
+  if (!timeInput.value) timeInput.value = DEFAULT_TIME;
   Modal.getOrCreateInstance(modalElement).show();
 }
 
