@@ -233,6 +233,8 @@ test('a session conversation shows its banner with the event cut at 80 units', a
     `הקשר המפגש: האירוע שלך: "${event.slice(0, 80)}" | רגש: חרדה (75%)`,
   );
   await expect(c.bubbles).toHaveCount(1);
+  await expect(c.replies).toHaveText([shown(welcomeMessage(SESSION))], { useInnerText: true });
+  await expect(c.replies).toContainText('חוויה קשה');
 
   await sendText(page, 'אני עדיין חושב על זה');
   await answer(page);
@@ -393,6 +395,10 @@ test('the chat screen passes an accessibility scan, and looks right wide and nar
   await expect(c.bubbles).toHaveCount(6);
   await c.quick('מה הצעד הבא?').click();
   await expect(c.typing).toBeVisible();
+  // The list glides to its end in real time, whatever the page's clock does.
+  await expect
+    .poll(() => c.log.evaluate((l) => l.scrollHeight - l.scrollTop - l.clientHeight))
+    .toBeLessThan(2);
   await screenshot(page, 'chat-typing');
   await answer(page);
   // The scanner waits on timers of its own.

@@ -75,7 +75,13 @@ function harness(sessions: SessionRecord[] = []) {
     },
   };
   const stored: MessageRecord[] = [];
-  const failing = { getSession: false, getMessages: false, saveUser: false, saveReply: false };
+  const failing = {
+    getSession: false,
+    getMessages: false,
+    saveUser: false,
+    saveReply: false,
+    reply: false,
+  };
   const timers: { ms: number; fire: () => void }[] = [];
   const replies: { message: string; turns: ChatTurn[] }[] = [];
   let sessionGate: Deferred<void> | undefined;
@@ -88,11 +94,11 @@ function harness(sessions: SessionRecord[] = []) {
       return sessions.find((s) => s.id === id);
     },
     async getMessages(id, limit) {
-      if (failing.getMessages) throw new Error('read failed');
       const key = id ?? null;
       // Like a database read, it sees what was stored when it began.
       const found = stored.filter((m) => m.session_id === key).slice(-limit);
       if (messagesGate) await messagesGate.promise;
+      if (failing.getMessages) throw new Error('read failed');
       return found;
     },
     async saveMessage(key, role, content) {
@@ -101,6 +107,7 @@ function harness(sessions: SessionRecord[] = []) {
       return stored.length;
     },
     generateResponse(message, turns, s) {
+      if (failing.reply) throw new Error('no reply');
       replies.push({ message, turns: [...turns] });
       return `תשובה ל-${message}${s ? ` (מפגש ${s.id})` : ''}`;
     },
@@ -371,20 +378,56 @@ describe('sending', () => {
   });
 
   test.each([
-    ['its session', 5, 'holdSessionReads', 'תשובה ל-ראשונה (מפגש 5)'],
-    ['its stored messages', undefined, 'holdMessageReads', 'תשובה ל-ראשונה'],
+    // [the read under way, sent in, reopened, held read, failing read, what the list shows]
+    ['its session', 5, 5, 'holdSessionReads', null, ['ראשונה', 'תשובה ל-ראשונה (מפגש 5)']],
+    [
+      'its stored messages',
+      undefined,
+      undefined,
+      'holdMessageReads',
+      null,
+      ['ראשונה', 'תשובה ל-ראשונה'],
+    ],
+    [
+      'an id naming no session, which shares the general key',
+      undefined,
+      999,
+      'holdSessionReads',
+      null,
+      ['ברוך הבא', 'תשובה ל-ראשונה'],
+    ],
+    ['another session', undefined, 5, 'holdSessionReads', null, ['ברוך הבא למפגש 5']],
+    [
+      'an id naming no session, for a session reply',
+      5,
+      999,
+      'holdSessionReads',
+      null,
+      ['ברוך הבא'],
+    ],
+    ['a session that fails', undefined, 5, 'holdSessionReads', 'getSession', ['תשובה ל-ראשונה']],
+    [
+      'stored messages that fail',
+      undefined,
+      undefined,
+      'holdMessageReads',
+      'getMessages',
+      ['תשובה ל-ראשונה'],
+    ],
   ] as const)(
-    'a reply arriving while the reopened conversation reads %s follows the stored messages once',
-    async (_, id, hold, reply) => {
+    'a reply arriving while an opening reads %s shows once, after the stored messages, only in its own conversation',
+    async (_, sentIn, reopened, hold, fail, shown) => {
       const h = harness([session(5)]);
-      await h.open(id);
+      await h.open(sentIn);
       await h.send('ראשונה');
       const gate = h[hold]();
-      const reopening = h.open(id);
+      if (fail) h.failing[fail] = true;
+      const reopening = h.open(reopened);
       await h.fireDelay();
       gate.resolve();
       await reopening;
-      expect(h.texts()).toEqual(['ראשונה', reply]);
+      expect(h.texts()).toEqual(shown);
+      expect(h.storedUnder(sentIn === undefined ? null : sentIn)).toHaveLength(2);
     },
   );
 
@@ -400,20 +443,27 @@ describe('sending', () => {
     expect(h.storedUnder(5)).toEqual(['מוקדם']);
   });
 
-  test('a message that cannot be stored ends the send: no indicator, no reply, sending open again', async () => {
-    const h = harness();
-    await h.open();
-    h.failing.saveUser = true;
-    await h.send('לא נשמרת');
-    expect(h.screen.pending).toBe(false);
-    expect(h.timers).toEqual([]);
-    expect(h.chat.isSending).toBe(false);
-    expect(h.texts()).toEqual(['ברוך הבא', 'לא נשמרת']);
-    h.failing.saveUser = false;
-    await h.send('שוב');
-    await h.fireDelay();
-    expect(h.replies.map((r) => r.turns.map((t) => t.content))).toEqual([['לא נשמרת', 'שוב']]);
-  });
+  test.each([
+    ['a message that cannot be stored', 'saveUser', []],
+    ['a reply that cannot be produced', 'reply', ['לא נשמרת']],
+  ] as const)(
+    '%s ends the send: no indicator, no reply, sending open again',
+    async (_, fault, kept) => {
+      const h = harness();
+      await h.open();
+      h.failing[fault] = true;
+      await h.send('לא נשמרת');
+      if (h.timers.length > 0) await h.fireDelay();
+      expect(h.screen.pending).toBe(false);
+      expect(h.chat.isSending).toBe(false);
+      expect(h.texts()).toEqual(['ברוך הבא', 'לא נשמרת']);
+      expect(h.storedUnder(null)).toEqual(kept);
+      h.failing[fault] = false;
+      await h.send('שוב');
+      await h.fireDelay();
+      expect(h.replies.map((r) => r.turns.map((t) => t.content))).toEqual([['לא נשמרת', 'שוב']]);
+    },
+  );
 
   test('a reply that cannot be stored still shows and counts as a turn', async () => {
     const h = harness();

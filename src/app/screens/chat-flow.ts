@@ -55,6 +55,8 @@ interface Opening {
   /** Known once the session is read; undefined while it is being read. */
   key: number | null | undefined;
   phase: Phase;
+  /** Replies that came while the session was being read, with the key each belongs to. */
+  early: { key: number | null; reply: string }[];
   /** Replies of this conversation that came while its stored messages were being read. */
   late: string[];
 }
@@ -83,6 +85,7 @@ export function createChat(view: ChatView, deps: ChatDeps): Chat {
       visit: deps.currentVisit(),
       key: id === undefined ? null : undefined,
       phase: id === undefined ? 'messages' : 'session',
+      early: [],
       late: [],
     };
     opening = o;
@@ -99,6 +102,7 @@ export function createChat(view: ChatView, deps: ChatDeps): Chat {
         if (isCurrent(o)) {
           o.key = null;
           o.phase = 'stopped';
+          showLate(generalEarly(o));
         }
         return;
       }
@@ -109,24 +113,41 @@ export function createChat(view: ChatView, deps: ChatDeps): Chat {
       }
       o.key = session ? session.id : null;
       o.phase = 'messages';
+      // A session's early replies were stored before its read began, so the read holds them;
+      // an id naming no session reads its own empty list, never the general conversation.
+      if (!session) o.late.push(...generalEarly(o));
     }
 
     let stored: MessageRecord[];
     try {
       stored = await deps.getMessages(id, HISTORY_LIMIT);
     } catch {
-      if (isCurrent(o)) o.phase = 'stopped';
+      if (isCurrent(o)) {
+        o.phase = 'stopped';
+        showLate(o.late);
+      }
       return;
     }
     if (!isCurrent(o)) return;
     for (const message of stored) view.appendMsg(message.role, message.content, false);
-    if (stored.length === 0 && o.late.length === 0) {
+    if (stored.length === 0) {
       view.appendMsg('assistant', deps.welcomeMessage(chatSession ?? null), false);
     }
     // A reply that arrived during the read is not in it (the read began first): it follows.
     for (const reply of o.late) view.appendMsg('assistant', reply, true);
     o.phase = 'drawn';
     view.scrollChat(false);
+  }
+
+  function generalEarly(o: Opening): string[] {
+    return o.early.filter((e) => e.key === null).map((e) => e.reply);
+  }
+
+  /** A stopped opening still shows the replies that reached it, as a drawn one would. */
+  function showLate(replies: readonly string[]): void {
+    if (replies.length === 0) return;
+    for (const reply of replies) view.appendMsg('assistant', reply, true);
+    view.scrollChat(true);
   }
 
   async function sendChatMessage(): Promise<void> {
@@ -163,12 +184,15 @@ export function createChat(view: ChatView, deps: ChatDeps): Chat {
     isSending = false;
 
     const shown = opening;
-    if (shown && isCurrent(shown) && shown.key === key) {
-      if (shown.phase === 'drawn' || shown.phase === 'stopped') {
-        view.appendMsg('assistant', reply, true);
-        view.scrollChat(true);
-      } else if (shown.phase === 'messages') {
-        shown.late.push(reply);
+    if (shown && isCurrent(shown)) {
+      if (shown.phase === 'session') {
+        shown.early.push({ key, reply });
+      } else if (shown.key === key) {
+        if (shown.phase === 'messages') shown.late.push(reply);
+        else {
+          view.appendMsg('assistant', reply, true);
+          view.scrollChat(true);
+        }
       }
     }
     turns.push({ role: 'assistant', content: reply });
