@@ -42,6 +42,7 @@ const believer = answers({
   emotion: 'עצב',
   emotion_intensity: 20,
   core_belief: 'אף אחד לא אוהב אותי',
+  alternative_thought: 'אולי הוא פשוט עסוק\nוזה לא קשור אליי',
 });
 
 interface Seeded {
@@ -240,10 +241,37 @@ test('the core-belief card belongs to the session on view', async ({ page }) => 
   await expect(card).toContainText('אמונה זו נוצרת לרוב בילדות.');
   await expect(bannerOf(page)).toHaveText('רמת מצוקה: נמוכה – עצמת הרגש שדיווחת: 20%');
   await expect(bannerOf(page)).toHaveClass(/alert-success/);
+  // The alternative thought keeps its line break, as every other answer does.
+  const alternative = screen(page).getByRole('row', { name: /חלופה/ }).getByRole('cell');
+  expect((await alternative.innerText()).split('\n')).toEqual([
+    'אולי הוא פשוט עסוק',
+    'וזה לא קשור אליי',
+  ]);
 
   await go(page, `analysis/${ids.worked}`);
   await expect(bannerOf(page)).toContainText('80%');
   await expect(card).toHaveCount(0);
+});
+
+test('a stored priority outside the three known ones is drawn in the low tone', async ({
+  page,
+}) => {
+  await openApp(page);
+  const analysis = analyzeSession(worked);
+  const [id] = await seedRecords(page, 'sessions', [
+    {
+      ...worked,
+      analysis: {
+        ...analysis,
+        recommendations: [{ priority: 'constructor', title: 'כותרת', body: 'גוף' }],
+      },
+    },
+  ]);
+  await go(page, `analysis/${id}`);
+  const tile = screen(page).locator('[data-priority="constructor"]');
+  await expect(tile).toHaveText('כותרת גוף');
+  await expect(tile).toHaveClass(/border-info/);
+  await expect(tile.locator('.bi-lightbulb-fill')).toHaveCount(1);
 });
 
 test.describe('routes that name no stored session lead home', () => {

@@ -212,9 +212,7 @@ function summary(record: DB.SessionRecord): TemplateResult {
       letter: '✓',
       circle: 'text-bg-info',
       label: 'חלופה',
-      value: html`<span class="fw-semibold text-success"
-        >${text(record.alternative_thought)}</span
-      >`,
+      value: answer(record.alternative_thought, 'fw-semibold text-success'),
       shown: optional(record.alternative_thought),
     },
   ];
@@ -350,7 +348,10 @@ function recommendationCard(recommendations: Recommendation[]): TemplateResult {
 }
 
 function tile(recommendation: Recommendation): TemplateResult {
-  const look = PRIORITY_LOOK[recommendation.priority] ?? PRIORITY_LOOK.low;
+  // Own keys only: a stored priority such as "constructor" must not reach the prototype.
+  const look = Object.hasOwn(PRIORITY_LOOK, recommendation.priority)
+    ? PRIORITY_LOOK[recommendation.priority]
+    : PRIORITY_LOOK.low;
   return html`<li class="col-md-6">
     <div
       class="analysis-tile h-100 p-3 rounded-3 border border-${look.tone} bg-${look.tone}-subtle d-flex gap-2"
