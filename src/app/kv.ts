@@ -5,24 +5,32 @@ export interface TextStore {
   removeItem(key: string): void;
 }
 
-function browserStore(): TextStore {
-  return globalThis.localStorage;
+// Reaching localStorage itself throws where the browser blocks site data, so callers
+// ask for it lazily and inside their own guard.
+const browserStore = (): TextStore => globalThis.localStorage;
+
+/** The stored text, or null when there is none. Throws when the store cannot be read at all,
+ * so that an unreadable store is never mistaken for an empty one and written over. */
+export function readText(key: string, store?: TextStore): string | null {
+  return (store ?? browserStore()).getItem(key);
 }
 
-export function readText(key: string, store: TextStore = browserStore()): string | null {
-  return store.getItem(key);
-}
-
-/** False when the store refused the write (full, or disabled); nothing is changed then. */
-export function writeText(key: string, value: string, store: TextStore = browserStore()): boolean {
+/** False when the store refused the write (full, or blocked); nothing is changed then. */
+export function writeText(key: string, value: string, store?: TextStore): boolean {
   try {
-    store.setItem(key, value);
+    (store ?? browserStore()).setItem(key, value);
     return true;
   } catch {
     return false;
   }
 }
 
-export function removeText(key: string, store: TextStore = browserStore()): void {
-  store.removeItem(key);
+/** False when the store refused; the entry may then still be there. */
+export function removeText(key: string, store?: TextStore): boolean {
+  try {
+    (store ?? browserStore()).removeItem(key);
+    return true;
+  } catch {
+    return false;
+  }
 }
