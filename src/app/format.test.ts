@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { fmtDate, fmtDateOnly, intensityTone, moodTone, parseMd } from './format';
+import { cutUnits, fmtDate, fmtDateOnly, intensityTone, moodTone, parseMd } from './format';
 
 describe('fmtDate in Israel', () => {
   test.each([
@@ -60,5 +60,19 @@ describe('parseMd', () => {
     ['spaces are kept', '  **  ב  **  ', [[p('  '), b('  ב  '), p('  ')]]],
   ])('%s', (_name, text, lines) => {
     expect(parseMd(text)).toStrictEqual(lines);
+  });
+});
+
+describe('cutUnits', () => {
+  test.each([
+    ['short', 10, 'short'],
+    ['abcdef', 3, 'abc'],
+    // 😀 is two units: a cut through it leaves it out whole.
+    ['ab😀cd', 3, 'ab'],
+    ['ab😀cd', 4, 'ab😀'],
+    ['ab😀', 4, 'ab😀'],
+    ['', 5, ''],
+  ])('%j cut at %i', (text, max, cut) => {
+    expect(cutUnits(text, max)).toBe(cut);
   });
 });

@@ -86,3 +86,13 @@ function parseMdLine(line: string): MdRun[] {
   if (plainFrom < line.length) runs.push({ text: line.slice(plainFrom), bold: false });
   return runs;
 }
+
+/**
+ * The first `max` UTF-16 units of a text. A surrogate pair that does not fit whole is left
+ * out: half an emoji would show as a broken glyph.
+ */
+export function cutUnits(text: string, max: number): string {
+  if (text.length <= max) return text;
+  const last = text.charCodeAt(max - 1);
+  return text.slice(0, last >= 0xd800 && last <= 0xdbff ? max - 1 : max);
+}

@@ -1,18 +1,12 @@
 // What the home screen shows of each record, apart from the drawing so it can be tested.
-import { fmtDate, moodTone, type Tone } from '../format';
+import { cutUnits, fmtDate, moodTone, type Tone } from '../format';
 
 /** Characters of a session's event shown in the recent list; the row's overflow adds the ellipsis. */
 export const PREVIEW_LENGTH = 60;
 
-/**
- * The first `limit` UTF-16 units of a stored text, with no ellipsis. A cut through the middle of
- * an emoji would leave half a character that shows as a broken glyph, so that half is dropped.
- */
+/** The first `limit` UTF-16 units of a stored text, with no ellipsis. */
 export function previewCut(text: unknown, limit = PREVIEW_LENGTH): string {
-  if (typeof text !== 'string') return '';
-  const cut = text.slice(0, limit);
-  const last = cut.charCodeAt(cut.length - 1);
-  return last >= 0xd800 && last <= 0xdbff && cut.length < text.length ? cut.slice(0, -1) : cut;
+  return typeof text === 'string' ? cutUnits(text, limit) : '';
 }
 
 /** "{emotion} · {date}", each part empty when the record lacks it. */

@@ -1,14 +1,7 @@
 // What the journal list shows of an entry. Pure, so it is tested without a page.
+import { cutUnits } from '../format';
 
 export const PREVIEW_UNITS = 120;
-
-function isHighSurrogate(unit: number): boolean {
-  return unit >= 0xd800 && unit <= 0xdbff;
-}
-
-function isLowSurrogate(unit: number): boolean {
-  return unit >= 0xdc00 && unit <= 0xdfff;
-}
 
 /**
  * The first 120 UTF-16 units, "..." after them when the text is longer, every run of white
@@ -17,9 +10,7 @@ function isLowSurrogate(unit: number): boolean {
  */
 export function journalPreview(text: string): string {
   if (text.length <= PREVIEW_UNITS) return fold(text);
-  let end = PREVIEW_UNITS;
-  if (isHighSurrogate(text.charCodeAt(end - 1)) && isLowSurrogate(text.charCodeAt(end))) end -= 1;
-  return `${fold(text.slice(0, end))}...`;
+  return `${fold(cutUnits(text, PREVIEW_UNITS))}...`;
 }
 
 function fold(text: string): string {
