@@ -33,6 +33,7 @@ function historyScreen(page: Page) {
   const screen = page.locator('#screen-history');
   return {
     screen,
+    trendArea: screen.locator('[data-trend-area]'),
     tooFew: screen.getByText('צריך לפחות 2 מפגשים להצגת מגמה'),
     chart: screen.getByRole('img', { name: /גרף מגמת מצוקה/ }),
     // The chart's text alternative carries one row per point.
@@ -218,4 +219,68 @@ test('a failed read leaves the previous drawing as it was', async ({ page }) => 
   await expect(history.sessionRows).toHaveCount(2);
   await expect(history.points).toHaveCount(2);
   await expect(history.chart).toBeVisible();
+});
+
+const CHART_CODE = '**/assets/trend-chart-*.js';
+
+test('chart code arriving after the user left draws nothing; the next entry draws the whole screen', async ({
+  page,
+}) => {
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  let requests = 0;
+  await page.route(CHART_CODE, async (route) => {
+    requests++;
+    await held;
+    await route.continue();
+  });
+  await openApp(page);
+  await seedRecords(page, 'sessions', [session(3, { emotion_intensity: 30 }), session(2, { emotion_intensity: 60 })]);
+  const history = await enterHistory(page);
+  await expect.poll(() => requests).toBe(1);
+  // The records are in, the chart's code is not: nothing of the screen is drawn yet.
+  await page.waitForTimeout(200);
+  await expect(history.sessionRows).toHaveCount(0);
+  await expect(history.trendArea).toBeEmpty();
+
+  await page.getByRole('link', { name: 'בית' }).click();
+  await expect(page.locator('#screen-home')).toBeVisible();
+  const loaded = page.waitForEvent('requestfinished', (request) => request.url().includes('/trend-chart-'));
+  release();
+  await loaded;
+  await page.waitForTimeout(200);
+  await expect(history.trendArea).toBeEmpty();
+  await expect(history.sessionRows).toHaveCount(0);
+
+  const again = await enterHistory(page);
+  await expect(again.points).toHaveCount(2);
+  await expect(again.chart).toBeVisible();
+  await expect(again.screen.locator('canvas')).toHaveCount(1);
+  await expect(again.sessionRows).toHaveCount(2);
+  expect(requests).toBe(1);
+});
+
+test('chart code that cannot be loaded: its figures stand in the chart area and the rest is drawn', async ({
+  page,
+}) => {
+  await page.route(CHART_CODE, (route) => route.abort());
+  await openApp(page);
+  await seedRecords(page, 'sessions', [session(3, { emotion_intensity: 30 }), session(2, { emotion_intensity: 60 })]);
+  await seedRecords(page, 'moods', [mood(1, 7, 'רוגע')]);
+  const history = await enterHistory(page);
+  await expect(history.sessionRows).toHaveCount(2);
+  await expect(history.bars).toHaveCount(1);
+  await expect(history.screen.locator('canvas')).toHaveCount(0);
+  const figures = history.trendArea.getByRole('table');
+  await expect(figures).toBeVisible();
+  expect(await cells(history.points.nth(0))).toEqual(['5.3.2025', '30%', '45%']);
+  await expectAccessible(page, '#screen-history');
+  await screenshot(page, 'history-no-chart', 390);
+  await page.setViewportSize({ width: 1280, height: 800 });
+
+  // Once the code can be fetched, the next entry draws the chart.
+  await page.unroute(CHART_CODE);
+  const again = await enterHistory(page);
+  await expect(again.chart).toBeVisible();
+  await expect(again.points).toHaveCount(2);
 });

@@ -1,15 +1,3 @@
-import {
-  CategoryScale,
-  Chart,
-  Filler,
-  Legend,
-  LinearScale,
-  LineController,
-  LineElement,
-  PointElement,
-  Tooltip,
-  type ChartConfiguration,
-} from 'chart.js';
 import { html, nothing, render } from 'lit-html';
 import { ref } from 'lit-html/directives/ref.js';
 import * as DB from '../../db';
@@ -18,9 +6,10 @@ import { icon } from '../icons';
 import { currentVisit, isCurrentVisit, navigate } from '../router';
 import { moodBars, recentMoodRow, sessionRow, type HistoryMood, type HistorySession } from './history-view';
 import { trendData, trendSummary, type TrendData, type TrendSession } from './trend';
+import type { TrendChart } from './trend-chart';
 import './history.css';
 
-Chart.register(LineController, LineElement, PointElement, LinearScale, CategoryScale, Filler, Legend, Tooltip);
+type ChartCode = typeof import('./trend-chart');
 
 let section: HTMLElement;
 let trendArea: HTMLElement;
@@ -29,7 +18,19 @@ let recentMoods: HTMLElement;
 let sessionList: HTMLElement;
 
 /** The chart of the last entry; the next entry destroys it first, so only one is ever alive. */
-let trendChart: Chart<'line'> | undefined;
+let trendChart: TrendChart | undefined;
+
+/** The chart's code, fetched on first need; settles to null when it could not be loaded. */
+let chartCode: Promise<ChartCode | null> | undefined;
+
+function loadChartCode(): Promise<ChartCode | null> {
+  chartCode ??= import('./trend-chart').catch(() => {
+    // Let the next entry ask again.
+    chartCode = undefined;
+    return null;
+  });
+  return chartCode;
+}
 
 export function mountHistory(host: HTMLElement): void {
   section = host;
@@ -69,7 +70,8 @@ export function mountHistory(host: HTMLElement): void {
   moodStrip = part('data-mood-strip');
   recentMoods = part('data-recent-moods');
   sessionList = part('data-session-list');
-  whenIdle(warmUpChart);
+  // Fetched and run once while idle, so the first history entry finds the chart ready.
+  whenIdle(() => void loadChartCode().then((code) => code?.warmUpChart()));
 }
 
 /** A fresh task; a message port rather than a timer, which a paused test clock would hold back. */
@@ -89,22 +91,6 @@ function whenIdle(task: () => void): void {
   else setTimeout(task, 1000);
 }
 
-/**
- * The first chart of a page pays for Chart.js's first run, tens of milliseconds in one task: pay it
- * while the app is idle, on a canvas that is never shown, rather than on the first history entry.
- */
-function warmUpChart(): void {
-  const config = chartConfig({ labels: ['1.1.2025', '2.1.2025'], intensity: [40, 60], average: [50, 50] });
-  const canvas = document.createElement('canvas');
-  canvas.width = 600;
-  canvas.height = 180;
-  try {
-    new Chart(canvas, { ...config, options: { ...config.options, responsive: false } }).destroy();
-  } catch {
-    // Only a head start; the real chart is drawn regardless.
-  }
-}
-
 function part(attribute: string): HTMLElement {
   const element = section.querySelector<HTMLElement>(`[${attribute}]`);
   if (!element) throw new Error(`missing [${attribute}]`);
@@ -113,21 +99,23 @@ function part(attribute: string): HTMLElement {
 
 export async function showHistory(): Promise<void> {
   const visit = currentVisit();
-  const [sessions, moods] = await Promise.all([DB.getSessions(50), DB.getMoods(30)]);
+  // The chart's code arrives with the records, so the screen is drawn whole or not at all.
+  const [sessions, moods, code] = await Promise.all([DB.getSessions(50), DB.getMoods(30), loadChartCode()]);
   // Unpacking a heavy user's records is a task of its own; drawing after it keeps each one short.
   await nextTask();
   // A later routing owns the screen now; its own entry draws it.
   if (!isCurrentVisit(visit)) return;
   // Marks let a profile or the bench tell the reads from the drawing.
   performance.mark('history-read');
-  renderTrendChart(sessions);
+  renderTrendChart(sessions, code);
   renderMoodBars(moods);
   renderSessionList(sessions);
   renderRecentMoods(moods.slice(0, 5));
   performance.mark('history-drawn');
 }
 
-export function renderTrendChart(sessions: readonly TrendSession[]): void {
+/** Draws the chart area; `code` is the chart's code, or null when it could not be loaded. */
+export function renderTrendChart(sessions: readonly TrendSession[], code: ChartCode | null): void {
   trendChart?.destroy();
   trendChart = undefined;
   const data = trendData(sessions);
@@ -140,20 +128,25 @@ export function renderTrendChart(sessions: readonly TrendSession[]): void {
     );
     return;
   }
+  if (!code) {
+    // No picture to draw: its figures stand in the chart area instead.
+    render(html`<div class="history-trend history-trend-figures">${trendTable(data, false)}</div>`, trendArea);
+    return;
+  }
   render(
     html`<div class="history-trend">
         <canvas role="img" aria-label=${trendSummary(data)}></canvas>
       </div>
-      ${trendTable(data)}`,
+      ${trendTable(data, true)}`,
     trendArea,
   );
   const canvas = trendArea.querySelector('canvas')!;
-  trendChart = new Chart(canvas, chartConfig(data));
+  trendChart = code.drawTrendChart(canvas, data);
 }
 
-/** The chart's figures for screen readers. */
-function trendTable(data: TrendData) {
-  return html`<table class="visually-hidden">
+/** The chart's figures: for screen readers beside the chart, or shown in its place. */
+function trendTable(data: TrendData, hidden: boolean) {
+  return html`<table class=${hidden ? 'visually-hidden' : 'table table-sm small caption-top mb-0'}>
     <caption>
       עצמת מצוקה וממוצע נע לפי מפגש, מהישן לחדש
     </caption>
@@ -175,66 +168,6 @@ function trendTable(data: TrendData) {
       )}
     </tbody>
   </table>`;
-}
-
-function chartConfig(data: TrendData): ChartConfiguration<'line'> {
-  // Time runs in reading order, oldest at the right like the mood bars below. The arrays are turned
-  // rather than the axis, because Chart.js leaves too little room for the left label of a reversed axis.
-  const rightToLeft = <T>(values: readonly T[]): T[] => [...values].reverse();
-  return {
-    type: 'line',
-    data: {
-      labels: rightToLeft(data.labels),
-      datasets: [
-        {
-          label: 'עצמת מצוקה',
-          data: rightToLeft(data.intensity),
-          borderColor: '#ef4444',
-          backgroundColor: 'rgba(239,68,68,0.08)',
-          pointBackgroundColor: '#ef4444',
-          fill: true,
-          tension: 0.4,
-          pointRadius: 4,
-        },
-        {
-          label: 'ממוצע נע',
-          data: rightToLeft(data.average),
-          borderColor: '#4f46e5',
-          backgroundColor: '#4f46e5',
-          borderDash: [6, 3],
-          fill: false,
-          tension: 0.4,
-          pointRadius: 0,
-          pointHoverRadius: 0,
-        },
-      ],
-    },
-    options: {
-      responsive: true,
-      maintainAspectRatio: false,
-      // Drawn at once: an entry is complete when it returns, and a stopped clock cannot stall it.
-      animation: false,
-      interaction: { mode: 'index', intersect: false },
-      font: { family: getComputedStyle(document.body).fontFamily },
-      plugins: {
-        legend: { position: 'top', rtl: true, textDirection: 'rtl' },
-        tooltip: {
-          rtl: true,
-          textDirection: 'rtl',
-          callbacks: { label: (item) => `${item.dataset.label}: ${item.formattedValue}%` },
-        },
-      },
-      scales: {
-        y: {
-          min: 0,
-          max: 100,
-          position: 'right',
-          ticks: { callback: (value) => `${value}%`, font: { size: 11 } },
-        },
-        x: { ticks: { font: { size: 10 }, minRotation: 0, maxRotation: 45 } },
-      },
-    },
-  };
 }
 
 function renderMoodBars(moods: readonly HistoryMood[]): void {

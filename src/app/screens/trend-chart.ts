@@ -1,0 +1,102 @@
+// Chart.js and the trend chart's look. Only the history screen draws a chart, so this module is
+// loaded on demand and keeps the library out of the start-up bundle.
+import {
+  CategoryScale,
+  Chart,
+  Filler,
+  Legend,
+  LinearScale,
+  LineController,
+  LineElement,
+  PointElement,
+  Tooltip,
+  type ChartConfiguration,
+} from 'chart.js';
+import type { TrendData } from './trend';
+
+Chart.register(LineController, LineElement, PointElement, LinearScale, CategoryScale, Filler, Legend, Tooltip);
+
+/** A drawn chart; destroying it frees its canvas and its window-size listener. */
+export interface TrendChart {
+  destroy(): void;
+}
+
+export function drawTrendChart(canvas: HTMLCanvasElement, data: TrendData): TrendChart {
+  return new Chart(canvas, chartConfig(data));
+}
+
+/**
+ * The first chart of a page pays for Chart.js's first run, tens of milliseconds in one task: pay it
+ * while the app is idle, on a canvas that is never shown, rather than on the first history entry.
+ */
+export function warmUpChart(): void {
+  const config = chartConfig({ labels: ['1.1.2025', '2.1.2025'], intensity: [40, 60], average: [50, 50] });
+  const canvas = document.createElement('canvas');
+  canvas.width = 600;
+  canvas.height = 180;
+  try {
+    new Chart(canvas, { ...config, options: { ...config.options, responsive: false } }).destroy();
+  } catch {
+    // Only a head start; the real chart is drawn regardless.
+  }
+}
+
+function chartConfig(data: TrendData): ChartConfiguration<'line'> {
+  // Time runs in reading order, oldest at the right like the mood bars below. The arrays are turned
+  // rather than the axis, because Chart.js leaves too little room for the left label of a reversed axis.
+  const rightToLeft = <T>(values: readonly T[]): T[] => [...values].reverse();
+  return {
+    type: 'line',
+    data: {
+      labels: rightToLeft(data.labels),
+      datasets: [
+        {
+          label: 'עצמת מצוקה',
+          data: rightToLeft(data.intensity),
+          borderColor: '#ef4444',
+          backgroundColor: 'rgba(239,68,68,0.08)',
+          pointBackgroundColor: '#ef4444',
+          fill: true,
+          tension: 0.4,
+          pointRadius: 4,
+        },
+        {
+          label: 'ממוצע נע',
+          data: rightToLeft(data.average),
+          borderColor: '#4f46e5',
+          backgroundColor: '#4f46e5',
+          borderDash: [6, 3],
+          fill: false,
+          tension: 0.4,
+          pointRadius: 0,
+          pointHoverRadius: 0,
+        },
+      ],
+    },
+    options: {
+      responsive: true,
+      maintainAspectRatio: false,
+      // Drawn at once: an entry is complete when it returns, and a stopped clock cannot stall it.
+      animation: false,
+      interaction: { mode: 'index', intersect: false },
+      font: { family: getComputedStyle(document.body).fontFamily },
+      plugins: {
+        legend: { position: 'top', rtl: true, textDirection: 'rtl' },
+        tooltip: {
+          rtl: true,
+          textDirection: 'rtl',
+          callbacks: { label: (item) => `${item.dataset.label}: ${item.formattedValue}%` },
+        },
+      },
+      scales: {
+        y: {
+          min: 0,
+          max: 100,
+          position: 'right',
+          ticks: { callback: (value) => `${value}%`, font: { size: 11 } },
+        },
+        x: { ticks: { font: { size: 10 }, minRotation: 0, maxRotation: 45 } },
+      },
+    },
+  };
+}
