@@ -171,6 +171,8 @@ test.describe('the quick dialog on home', () => {
     await dialog.emotions.fill('בלבול');
     await page.keyboard.press('Escape');
     await expect(dialog.root).toBeHidden();
+    // The keyboard's place is handed back to the button that opened it.
+    await expect(page.getByRole('button', { name: 'בדיקת מצב רוח מהירה' })).toBeFocused();
 
     dialog = await openQuickDialog(page);
     await expect(dialog.emotions).toHaveValue('בלבול');

@@ -27,6 +27,8 @@ let moodList: HTMLElement;
 let quickElement: HTMLElement;
 let quickModal: Modal;
 let quickOpening = false;
+/** Where the focus was when the dialog opened; it goes back there on closing. */
+let quickOpener: HTMLElement | null = null;
 let redrawHomeScreen: () => void = () => {};
 
 /** Numbers each list load, so an older read finishing late cannot overwrite a newer list. */
@@ -120,6 +122,12 @@ export function mountMood(host: HTMLElement, dialogHost: HTMLElement, redrawHome
   quickModal = Modal.getOrCreateInstance(quickElement);
   quickElement.addEventListener('show.bs.modal', () => (quickOpening = true));
   quickElement.addEventListener('shown.bs.modal', () => (quickOpening = false));
+  // Opened from code, the dialog gets no focus restorer from Bootstrap: give the focus back here.
+  quickElement.addEventListener('hidden.bs.modal', () => {
+    const opener = quickOpener;
+    quickOpener = null;
+    if (opener?.isConnected && opener.checkVisibility()) opener.focus();
+  });
 }
 
 /** Wires a form's live score display and its submission (the button, or Enter in a field). */
@@ -212,6 +220,9 @@ export async function saveMood(): Promise<void> {
 }
 
 export function openMoodModal(): void {
+  if (!quickElement.classList.contains('show')) {
+    quickOpener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+  }
   quickModal.show();
 }
 

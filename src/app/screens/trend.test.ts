@@ -16,7 +16,7 @@ describe('movingAverage', () => {
   });
 });
 
-// Newest first, as the database hands them over: one session an hour back from a March morning.
+// Newest first, as the database hands them over: one session a day back from a March morning.
 function sessionsNewestFirst(count: number): TrendSession[] {
   const newest = Date.parse('2025-03-30T08:00:00.000Z');
   return Array.from({ length: count }, (_, i) => ({
