@@ -9,8 +9,8 @@ describe('cuts add no ellipsis and count UTF-16 units', () => {
     [a(56), 55, a(55)],
     [a(41), 40, a(40)],
     ['קצר', 55, 'קצר'],
-    // An emoji is two units.
-    ['😀😀', 3, '😀\ud83d'],
+    // An emoji is two units, and one that does not fit whole is left out.
+    ['😀😀', 3, '😀'],
     [undefined, 55, ''],
     [null, 40, ''],
   ])('%j cut at %i', (text, units, expected) => {

@@ -1,5 +1,5 @@
 // The history screen's row texts and bar sizes, apart from the page so the cuts can be tested.
-import { fmtDate, fmtDateOnly, moodTone, type Tone } from '../format';
+import { cutUnits, fmtDate, fmtDateOnly, moodTone, type Tone } from '../format';
 
 /** Stored session fields the list reads; seeded or older records may lack any of them. */
 export interface HistorySession {
@@ -18,7 +18,7 @@ export interface HistoryMood {
 
 /** Cuts count UTF-16 units and add nothing: the row's own overflow draws the ellipsis. */
 export function firstUnits(text: string | null | undefined, units: number): string {
-  return (text ?? '').slice(0, units);
+  return cutUnits(text ?? '', units);
 }
 
 export interface SessionRow {

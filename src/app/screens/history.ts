@@ -221,7 +221,7 @@ function renderSessionList(sessions: readonly HistorySession[]): void {
               type="button"
               class="btn btn-sm btn-outline-primary"
               title="צפייה בניתוח"
-              aria-label="צפייה בניתוח"
+              aria-label=${`צפייה בניתוח, ${row.meta}`}
               @click=${() => navigate(`analysis/${row.id}`)}
             >
               ${icon('eye')}
@@ -230,7 +230,7 @@ function renderSessionList(sessions: readonly HistorySession[]): void {
               type="button"
               class="btn btn-sm btn-outline-secondary"
               title="שיחה על המפגש"
-              aria-label="שיחה על המפגש"
+              aria-label=${`שיחה על המפגש, ${row.meta}`}
               @click=${() => navigate(`chat/${row.id}`)}
             >
               ${icon('chat-dots')}
