@@ -1,5 +1,13 @@
 import * as DB from '../src/db';
-import { bulkAdd, clearAll, heavyMessage, heavyMood, heavySession, openRaw, rawGetAll } from './seed';
+import {
+  bulkAdd,
+  clearAll,
+  heavyMessage,
+  heavyMood,
+  heavySession,
+  openRaw,
+  rawGetAll,
+} from './seed';
 
 const PROBE_SESSION = 1;
 
@@ -15,7 +23,11 @@ async function median(runs: number, operation: () => Promise<unknown>): Promise<
 }
 
 /** Times an operation against the bare reads of what it reads, interleaved so drift hits both. */
-async function versus(runs: number, operation: () => Promise<unknown>, bare: () => Promise<unknown>) {
+async function versus(
+  runs: number,
+  operation: () => Promise<unknown>,
+  bare: () => Promise<unknown>,
+) {
   const op: number[] = [];
   const raw: number[] = [];
   for (let i = 0; i < runs; i++) {
@@ -34,12 +46,14 @@ async function run() {
 
   // The probe conversation: 200 messages among 2,000, then among 20,000.
   const first: object[] = [];
-  for (let i = 0; i < 2000; i++) first.push(heavyMessage(i, i < 200 ? PROBE_SESSION : 2 + (i % 99)));
+  for (let i = 0; i < 2000; i++)
+    first.push(heavyMessage(i, i < 200 ? PROBE_SESSION : 2 + (i % 99)));
   await bulkAdd(raw, 'messages', first);
   const probeSmall = await median(RUNS, () => DB.getMessages(PROBE_SESSION));
 
   const rest: object[] = [];
-  for (let i = 2000; i < 20000; i++) rest.push(heavyMessage(i, i % 100 === 0 ? null : 2 + (i % 99)));
+  for (let i = 2000; i < 20000; i++)
+    rest.push(heavyMessage(i, i % 100 === 0 ? null : 2 + (i % 99)));
   await bulkAdd(raw, 'messages', rest);
   const sessions: object[] = [];
   for (let i = 0; i < 2000; i++) sessions.push(heavySession(i));
@@ -51,11 +65,44 @@ async function run() {
 
   const rows = [];
   const row = (name: string, r: { ms: number; bareMs: number }) =>
-    rows.push({ operation: name, medianMs: +r.ms.toFixed(2), bareGetAllMs: +r.bareMs.toFixed(2), ratio: +(r.ms / r.bareMs).toFixed(2) });
-  row('getSessions(50)', await versus(RUNS, () => DB.getSessions(50), () => rawGetAll(raw, 'sessions')));
-  row('getMoods(30)', await versus(RUNS, () => DB.getMoods(30), () => rawGetAll(raw, 'moods')));
-  row('getStats()', await versus(RUNS, () => DB.getStats(), () => Promise.all([rawGetAll(raw, 'sessions'), rawGetAll(raw, 'moods')])));
-  row('getMessages() general', await versus(RUNS, () => DB.getMessages(), () => rawGetAll(raw, 'messages')));
+    rows.push({
+      operation: name,
+      medianMs: +r.ms.toFixed(2),
+      bareGetAllMs: +r.bareMs.toFixed(2),
+      ratio: +(r.ms / r.bareMs).toFixed(2),
+    });
+  row(
+    'getSessions(50)',
+    await versus(
+      RUNS,
+      () => DB.getSessions(50),
+      () => rawGetAll(raw, 'sessions'),
+    ),
+  );
+  row(
+    'getMoods(30)',
+    await versus(
+      RUNS,
+      () => DB.getMoods(30),
+      () => rawGetAll(raw, 'moods'),
+    ),
+  );
+  row(
+    'getStats()',
+    await versus(
+      RUNS,
+      () => DB.getStats(),
+      () => Promise.all([rawGetAll(raw, 'sessions'), rawGetAll(raw, 'moods')]),
+    ),
+  );
+  row(
+    'getMessages() general',
+    await versus(
+      RUNS,
+      () => DB.getMessages(),
+      () => rawGetAll(raw, 'messages'),
+    ),
+  );
   rows.push({
     operation: `getMessages(${PROBE_SESSION}) 200 msgs`,
     medianMs: +probeLarge.toFixed(2),

@@ -20,8 +20,16 @@ export default async function ({ browser, baseURL, report }) {
       const seed = await import('/bench/seed.ts');
       const raw = await seed.openRaw();
       await seed.clearAll(raw);
-      await seed.bulkAdd(raw, 'sessions', Array.from({ length: sessions }, (_, i) => seed.heavySession(i)));
-      await seed.bulkAdd(raw, 'moods', Array.from({ length: moods }, (_, i) => seed.heavyMood(i)));
+      await seed.bulkAdd(
+        raw,
+        'sessions',
+        Array.from({ length: sessions }, (_, i) => seed.heavySession(i)),
+      );
+      await seed.bulkAdd(
+        raw,
+        'moods',
+        Array.from({ length: moods }, (_, i) => seed.heavyMood(i)),
+      );
       raw.close();
     },
     { sessions: SESSIONS, moods: MOODS },
@@ -33,8 +41,11 @@ export default async function ({ browser, baseURL, report }) {
       const seed = await import('/bench/seed.ts');
       const raw = await seed.openRaw();
       const longTasks = [];
-      new PerformanceObserver((list) => longTasks.push(...list.getEntries())).observe({ type: 'longtask' });
-      const nextFrame = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+      new PerformanceObserver((list) => longTasks.push(...list.getEntries())).observe({
+        type: 'longtask',
+      });
+      const nextFrame = () =>
+        new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
       const markNamed = (name) =>
         new Promise((resolve) => {
           const observer = new PerformanceObserver((list) => {
@@ -81,7 +92,8 @@ export default async function ({ browser, baseURL, report }) {
           drawOnlyMs: drawnAt - readAt,
           longestTaskWhileDrawing: longestIn(readAt, paintedAt),
           longestTaskInEntry: longestIn(start, paintedAt),
-          newestShown: screen.querySelector('[data-session-list] li .text-truncate')?.textContent ===
+          newestShown:
+            screen.querySelector('[data-session-list] li .text-truncate')?.textContent ===
             seed.heavySession(sessions + i).event_text.slice(0, 55),
           points: screen.querySelectorAll('table tbody tr').length,
           bars: screen.querySelectorAll('.history-mood-bar').length,
@@ -116,9 +128,15 @@ export default async function ({ browser, baseURL, report }) {
   });
   report(
     `History with ${SESSIONS.toLocaleString('en')} sessions with analyses and ${MOODS.toLocaleString('en')} moods (${RUNS} entries)`,
-    [row('median', median, true), row('first entry', (key) => runs[0][key], true), row('worst', max, false)],
+    [
+      row('median', median, true),
+      row('first entry', (key) => runs[0][key], true),
+      row('worst', max, false),
+    ],
   );
-  if (runs.some((r) => !r.newestShown || r.points !== 20 || r.bars !== 30 || r.sessionRows !== 50)) {
+  if (
+    runs.some((r) => !r.newestShown || r.points !== 20 || r.bars !== 30 || r.sessionRows !== 50)
+  ) {
     throw new Error('history was not fully drawn');
   }
   await page.close();

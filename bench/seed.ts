@@ -23,14 +23,20 @@ export function heavySession(i: number, base = Date.UTC(2024, 0, 1)) {
 }
 
 export function heavyMood(i: number, base = Date.UTC(2024, 0, 1)) {
-  return { score: (i % 10) + 1, emotions: 'רוגע, עייפות', notes: 'יום רגיל', created_at: stamp(base, i) };
+  return {
+    score: (i % 10) + 1,
+    emotions: 'רוגע, עייפות',
+    notes: 'יום רגיל',
+    created_at: stamp(base, i),
+  };
 }
 
 export function heavyMessage(i: number, sessionId: number | null, base = Date.UTC(2024, 0, 1)) {
   return {
     session_id: sessionId,
     role: i % 2 ? 'assistant' : 'user',
-    content: i % 2 ? '**שאלה:** מה עוד עלה בך כשזה קרה? ספר/י לי עוד.' : 'אני מרגיש לחץ גדול בעבודה',
+    content:
+      i % 2 ? '**שאלה:** מה עוד עלה בך כשזה קרה? ספר/י לי עוד.' : 'אני מרגיש לחץ גדול בעבודה',
     created_at: stamp(base, i),
   };
 }

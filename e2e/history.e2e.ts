@@ -26,7 +26,12 @@ function session(hoursAgo: number, fields: Record<string, unknown> = {}): Record
 }
 
 function mood(hoursAgo: number, score: number, emotions: string): Record<string, unknown> {
-  return { score, emotions, notes: '', created_at: new Date(NOW.getTime() - hoursAgo * HOUR).toISOString() };
+  return {
+    score,
+    emotions,
+    notes: '',
+    created_at: new Date(NOW.getTime() - hoursAgo * HOUR).toISOString(),
+  };
 }
 
 function historyScreen(page: Page) {
@@ -61,7 +66,9 @@ test.beforeEach(async ({ page }) => {
   await openApp(page);
 });
 
-test('without records: the line in place of the chart, the empty lists and the way to start', async ({ page }) => {
+test('without records: the line in place of the chart, the empty lists and the way to start', async ({
+  page,
+}) => {
   const history = await enterHistory(page);
   await expect(history.tooFew).toBeVisible();
   await expect(history.screen.locator('canvas')).toHaveCount(0);
@@ -76,7 +83,9 @@ test('without records: the line in place of the chart, the empty lists and the w
   await expect(page).toHaveURL(/#session$/);
 });
 
-test('one session shows the line; a second one, at the next entry, a chart of two points', async ({ page }) => {
+test('one session shows the line; a second one, at the next entry, a chart of two points', async ({
+  page,
+}) => {
   await seedRecords(page, 'sessions', [session(5, { emotion_intensity: 30 })]);
   let history = await enterHistory(page);
   await expect(history.sessionRows).toHaveCount(1);
@@ -108,8 +117,12 @@ test('one session shows the line; a second one, at the next entry, a chart of tw
   await expect(history.points).toHaveCount(2);
 });
 
-test('25 sessions: the 20 newest on the chart in time order, all 25 in a scrolling list', async ({ page }) => {
-  const sessions = Array.from({ length: 25 }, (_, i) => session(25 - i, { emotion_intensity: i * 4 }));
+test('25 sessions: the 20 newest on the chart in time order, all 25 in a scrolling list', async ({
+  page,
+}) => {
+  const sessions = Array.from({ length: 25 }, (_, i) =>
+    session(25 - i, { emotion_intensity: i * 4 }),
+  );
   // The newest one carries markup-looking text, a 60-character event and no intensity.
   sessions[24] = session(0.5, {
     event_text: '<b>x</b> & y ' + 'ה'.repeat(47),
@@ -133,7 +146,10 @@ test('25 sessions: the 20 newest on the chart in time order, all 25 in a scrolli
   await expect(history.screen.locator('b, i:not(.bi)')).toHaveCount(0);
 
   const list = history.screen.locator('[data-session-list]');
-  const size = await list.evaluate((element) => ({ client: element.clientHeight, scroll: element.scrollHeight }));
+  const size = await list.evaluate((element) => ({
+    client: element.clientHeight,
+    scroll: element.scrollHeight,
+  }));
   expect(size.client).toBeLessThanOrEqual(400);
   expect(size.scroll).toBeGreaterThan(size.client);
 
@@ -168,7 +184,10 @@ test('mood bars for every check read and the five newest listed', async ({ page 
   expect(bars[1]).toEqual({ height: 120, title: '10/10 – שמחה גדולה', tone: 'bg-success' });
   expect(bars[5]).toEqual({ height: 36, title: `3/10 – ${long}`, tone: 'bg-danger' });
   // The first check stands at the start of the strip, which is its right edge.
-  const [first, last] = [await history.bars.first().boundingBox(), await history.bars.last().boundingBox()];
+  const [first, last] = [
+    await history.bars.first().boundingBox(),
+    await history.bars.last().boundingBox(),
+  ];
   expect(first!.x).toBeGreaterThan(last!.x);
 
   await expect(history.recentMoods).toHaveCount(5);
@@ -205,7 +224,10 @@ test('the populated screen is accessible and looks right at both widths', async 
 });
 
 test('a failed read leaves the previous drawing as it was', async ({ page }) => {
-  await seedRecords(page, 'sessions', [session(3, { emotion_intensity: 30 }), session(2, { emotion_intensity: 60 })]);
+  await seedRecords(page, 'sessions', [
+    session(3, { emotion_intensity: 30 }),
+    session(2, { emotion_intensity: 60 }),
+  ]);
   let history = await enterHistory(page);
   await expect(history.points).toHaveCount(2);
 
@@ -235,7 +257,10 @@ test('chart code arriving after the user left draws nothing; the next entry draw
     await route.continue();
   });
   await openApp(page);
-  await seedRecords(page, 'sessions', [session(3, { emotion_intensity: 30 }), session(2, { emotion_intensity: 60 })]);
+  await seedRecords(page, 'sessions', [
+    session(3, { emotion_intensity: 30 }),
+    session(2, { emotion_intensity: 60 }),
+  ]);
   const history = await enterHistory(page);
   await expect.poll(() => requests).toBe(1);
   // The records are in, the chart's code is not: nothing of the screen is drawn yet.
@@ -245,7 +270,9 @@ test('chart code arriving after the user left draws nothing; the next entry draw
 
   await page.getByRole('link', { name: 'בית' }).click();
   await expect(page.locator('#screen-home')).toBeVisible();
-  const loaded = page.waitForEvent('requestfinished', (request) => request.url().includes('/trend-chart-'));
+  const loaded = page.waitForEvent('requestfinished', (request) =>
+    request.url().includes('/trend-chart-'),
+  );
   release();
   await loaded;
   await page.waitForTimeout(200);
@@ -265,7 +292,10 @@ test('chart code that cannot be loaded: its figures stand in the chart area and 
 }) => {
   await page.route(CHART_CODE, (route) => route.abort());
   await openApp(page);
-  await seedRecords(page, 'sessions', [session(3, { emotion_intensity: 30 }), session(2, { emotion_intensity: 60 })]);
+  await seedRecords(page, 'sessions', [
+    session(3, { emotion_intensity: 30 }),
+    session(2, { emotion_intensity: 60 }),
+  ]);
   await seedRecords(page, 'moods', [mood(1, 7, 'רוגע')]);
   const history = await enterHistory(page);
   await expect(history.sessionRows).toHaveCount(2);

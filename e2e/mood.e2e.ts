@@ -16,7 +16,9 @@ interface StoredMood {
 
 function fields(page: Page, scope: 'screen' | 'dialog') {
   const root =
-    scope === 'screen' ? page.locator('#screen-mood') : page.getByRole('dialog', { name: 'איך אתה מרגיש?' });
+    scope === 'screen'
+      ? page.locator('#screen-mood')
+      : page.getByRole('dialog', { name: 'איך אתה מרגיש?' });
   return {
     root,
     score: root.getByLabel('ציון מצב הרוח (1–10)'),
@@ -51,7 +53,9 @@ async function openQuickDialog(page: Page) {
   const dialog = fields(page, 'dialog');
   await expect(dialog.root).toBeVisible();
   // Opened once the fade ends and focus moves in; until then Bootstrap ignores Escape.
-  await expect.poll(() => dialog.root.evaluate((element) => element.contains(document.activeElement))).toBe(true);
+  await expect
+    .poll(() => dialog.root.evaluate((element) => element.contains(document.activeElement)))
+    .toBe(true);
   return dialog;
 }
 
@@ -115,7 +119,9 @@ test.describe('the mood screen', () => {
     await expect(form.notes).toHaveValue('הערה');
   });
 
-  test('a second press while the first save is being written stores one check', async ({ page }) => {
+  test('a second press while the first save is being written stores one check', async ({
+    page,
+  }) => {
     const form = fields(page, 'screen');
     await form.emotions.fill('שמחה');
     await form.save.evaluate((button: HTMLButtonElement) => {
@@ -136,7 +142,9 @@ test.describe('the mood screen', () => {
     await expect(form.display).toHaveText('9');
   });
 
-  test('eleven stored checks list the ten newest; the screen is accessible and looks right', async ({ page }) => {
+  test('eleven stored checks list the ten newest; the screen is accessible and looks right', async ({
+    page,
+  }) => {
     await seedRecords(
       page,
       'moods',
@@ -164,7 +172,9 @@ test.describe('the quick dialog on home', () => {
     await openApp(page);
   });
 
-  test('Escape and the close button dismiss it without saving; its fields keep their text', async ({ page }) => {
+  test('Escape and the close button dismiss it without saving; its fields keep their text', async ({
+    page,
+  }) => {
     let dialog = await openQuickDialog(page);
     await expectAccessible(page);
     await dialog.score.fill('6');
@@ -221,7 +231,9 @@ test.describe('the quick dialog on home', () => {
     await expect(moodRows(page)).toHaveText(['<b>x</b> & y · אחרי ריצה 8/10 5.3.2025']);
   });
 
-  test('a save after the route changed under the open dialog leaves home as it was drawn', async ({ page }) => {
+  test('a save after the route changed under the open dialog leaves home as it was drawn', async ({
+    page,
+  }) => {
     const tiles = page.locator('#screen-home .home-tile-value');
     await expect(tiles.last()).toHaveText('0');
     const dialog = await openQuickDialog(page);
@@ -241,7 +253,8 @@ test('a refused write stores nothing and keeps both forms as they were', async (
   const seen = alerts(page);
   await page.evaluate(() => {
     const add = IDBObjectStore.prototype.add;
-    (window as unknown as { restoreAdd: () => void }).restoreAdd = () => (IDBObjectStore.prototype.add = add);
+    (window as unknown as { restoreAdd: () => void }).restoreAdd = () =>
+      (IDBObjectStore.prototype.add = add);
     IDBObjectStore.prototype.add = () => {
       throw new DOMException('refused', 'QuotaExceededError');
     };

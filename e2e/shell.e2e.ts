@@ -6,7 +6,11 @@ import type { Page } from '@playwright/test';
 const nav = (page: Page) => page.getByRole('navigation', { name: 'ניווט ראשי' });
 const visibleScreen = (page: Page) => page.locator('[data-screen]:not([hidden])');
 
-async function expectRouted(page: Page, section: string, highlighted: string | null): Promise<void> {
+async function expectRouted(
+  page: Page,
+  section: string,
+  highlighted: string | null,
+): Promise<void> {
   await expect(visibleScreen(page)).toHaveCount(1);
   await expect(visibleScreen(page)).toHaveAttribute('id', `screen-${section}`);
   const active = nav(page).locator('.nav-link.active');

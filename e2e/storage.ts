@@ -36,7 +36,10 @@ export async function seedRecords(
 }
 
 /** Every record of a store, in key order. */
-export async function readStore<T = Record<string, unknown>>(page: Page, store: StoreName): Promise<T[]> {
+export async function readStore<T = Record<string, unknown>>(
+  page: Page,
+  store: StoreName,
+): Promise<T[]> {
   return page.evaluate(
     (store) =>
       new Promise<T[]>((resolve, reject) => {

@@ -1,14 +1,7 @@
 // Display rules shared by every screen. Pure: they read only their argument and the device's zone.
 
 export type Tone =
-  | 'success'
-  | 'warning'
-  | 'danger'
-  | 'primary'
-  | 'info'
-  | 'secondary'
-  | 'dark'
-  | 'light';
+  'success' | 'warning' | 'danger' | 'primary' | 'info' | 'secondary' | 'dark' | 'light';
 
 /** Lower bound of each band belongs to it; scanned top down. */
 export const INTENSITY_BANDS = [

@@ -20,7 +20,9 @@ export function fmtMd(text?: string | null): TemplateResult {
 }
 
 export function intensityBadge(intensity: number): TemplateResult {
-  return html`<span class="${badgeClass(intensityTone(intensity))} rounded-pill">${intensity}%</span>`;
+  return html`<span class="${badgeClass(intensityTone(intensity))} rounded-pill"
+    >${intensity}%</span
+  >`;
 }
 
 export function moodBadge(score: number): TemplateResult {

@@ -100,7 +100,9 @@ describe('orders and limits', () => {
       tick();
     }
     const listed = await DB.getMessages(7);
-    expect(listed.map((m) => m.content)).toEqual(Array.from({ length: 50 }, (_, i) => `m${i + 11}`));
+    expect(listed.map((m) => m.content)).toEqual(
+      Array.from({ length: 50 }, (_, i) => `m${i + 11}`),
+    );
   });
 
   test('records stamped in the same millisecond list in ascending id order, both directions', async () => {

@@ -63,11 +63,15 @@ function now(): Timestamp {
 
 /** Newest first; Array.prototype.sort is stable, so equal stamps keep ascending id order. */
 function newestFirst<T extends { created_at: Timestamp }>(records: T[]): T[] {
-  return records.sort((a, b) => (a.created_at < b.created_at ? 1 : a.created_at > b.created_at ? -1 : 0));
+  return records.sort((a, b) =>
+    a.created_at < b.created_at ? 1 : a.created_at > b.created_at ? -1 : 0,
+  );
 }
 
 function oldestFirst<T extends { created_at: Timestamp }>(records: T[]): T[] {
-  return records.sort((a, b) => (a.created_at < b.created_at ? -1 : a.created_at > b.created_at ? 1 : 0));
+  return records.sort((a, b) =>
+    a.created_at < b.created_at ? -1 : a.created_at > b.created_at ? 1 : 0,
+  );
 }
 
 export async function init(): Promise<void> {

@@ -22,7 +22,13 @@ describe('session row', () => {
   test.each([
     [
       'a full record',
-      { id: 7, event_text: `${a(55)}ב`, emotion: 'חרדה', emotion_intensity: 70, created_at: '2025-03-05T07:07:00.000Z' },
+      {
+        id: 7,
+        event_text: `${a(55)}ב`,
+        emotion: 'חרדה',
+        emotion_intensity: 70,
+        created_at: '2025-03-05T07:07:00.000Z',
+      },
       { id: 7, preview: a(55), meta: 'חרדה · 5.3.2025 09:07', intensity: 70 },
     ],
     [

@@ -4,7 +4,13 @@ import * as DB from '../../db';
 import { intensityBadge, moodBadge } from '../render';
 import { icon } from '../icons';
 import { currentVisit, isCurrentVisit, navigate } from '../router';
-import { moodBars, recentMoodRow, sessionRow, type HistoryMood, type HistorySession } from './history-view';
+import {
+  moodBars,
+  recentMoodRow,
+  sessionRow,
+  type HistoryMood,
+  type HistorySession,
+} from './history-view';
 import { trendData, trendSummary, type TrendData, type TrendSession } from './trend';
 import type { TrendChart } from './trend-chart';
 import './history.css';
@@ -100,7 +106,11 @@ function part(attribute: string): HTMLElement {
 export async function showHistory(): Promise<void> {
   const visit = currentVisit();
   // The chart's code arrives with the records, so the screen is drawn whole or not at all.
-  const [sessions, moods, code] = await Promise.all([DB.getSessions(50), DB.getMoods(30), loadChartCode()]);
+  const [sessions, moods, code] = await Promise.all([
+    DB.getSessions(50),
+    DB.getMoods(30),
+    loadChartCode(),
+  ]);
   // Unpacking a heavy user's records is a task of its own; drawing after it keeps each one short.
   await nextTask();
   // A later routing owns the screen now; its own entry draws it.
@@ -130,7 +140,10 @@ export function renderTrendChart(sessions: readonly TrendSession[], code: ChartC
   }
   if (!code) {
     // No picture to draw: its figures stand in the chart area instead.
-    render(html`<div class="history-trend history-trend-figures">${trendTable(data, false)}</div>`, trendArea);
+    render(
+      html`<div class="history-trend history-trend-figures">${trendTable(data, false)}</div>`,
+      trendArea,
+    );
     return;
   }
   render(
@@ -202,7 +215,9 @@ function renderMoodBars(moods: readonly HistoryMood[]): void {
 function renderSessionList(sessions: readonly HistorySession[]): void {
   if (!sessions.length) {
     render(
-      html`<p class="text-center text-body-secondary my-4">אין מפגשים. <a href="#session">התחל עכשיו</a></p>`,
+      html`<p class="text-center text-body-secondary my-4">
+        אין מפגשים. <a href="#session">התחל עכשיו</a>
+      </p>`,
       sessionList,
     );
     return;
@@ -251,10 +266,11 @@ function renderRecentMoods(moods: readonly HistoryMood[]): void {
     html`<ul class="list-unstyled mb-0">
       ${moods.map(recentMoodRow).map(
         (row) =>
-          html`<li class="d-flex justify-content-between align-items-center gap-2 py-1 border-bottom">
+          html`<li
+            class="d-flex justify-content-between align-items-center gap-2 py-1 border-bottom"
+          >
             <span class="text-break"><bdi>${row.preview}</bdi></span>
-            <span class="text-nowrap"
->${moodBadge(row.score)} ${row.date}</span>
+            <span class="text-nowrap">${moodBadge(row.score)} ${row.date}</span>
           </li>`,
       )}
     </ul>`,

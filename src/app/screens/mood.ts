@@ -45,7 +45,11 @@ function slider(id: string): TemplateResult {
     </div>`;
 }
 
-export function mountMood(host: HTMLElement, dialogHost: HTMLElement, redrawHome: () => void): void {
+export function mountMood(
+  host: HTMLElement,
+  dialogHost: HTMLElement,
+  redrawHome: () => void,
+): void {
   redrawHomeScreen = redrawHome;
   render(
     html`<h2 class="h4 mb-4">${icon('emoji-smile', 'me-1')} מעקב מצב רוח</h2>
@@ -94,20 +98,45 @@ export function mountMood(host: HTMLElement, dialogHost: HTMLElement, redrawHome
   const box = document.createElement('div');
   dialogHost.append(box);
   render(
-    html`<div class="modal fade" id="quick-mood-modal" tabindex="-1" aria-labelledby="quick-mood-title" aria-hidden="true">
+    html`<div
+      class="modal fade"
+      id="quick-mood-modal"
+      tabindex="-1"
+      aria-labelledby="quick-mood-title"
+      aria-hidden="true"
+    >
       <div class="modal-dialog modal-dialog-centered">
         <form class="modal-content" data-mood-form novalidate>
           <div class="modal-header">
-            <h2 class="modal-title h5" id="quick-mood-title">${icon('emoji-smile', 'me-1')} איך אתה מרגיש?</h2>
-            <button type="button" class="btn-close" data-bs-dismiss="modal" aria-label="סגור"></button>
+            <h2 class="modal-title h5" id="quick-mood-title">
+              ${icon('emoji-smile', 'me-1')} איך אתה מרגיש?
+            </h2>
+            <button
+              type="button"
+              class="btn-close"
+              data-bs-dismiss="modal"
+              aria-label="סגור"
+            ></button>
           </div>
           <div class="modal-body">
             <label class="visually-hidden" for="quick-mood-score">ציון מצב הרוח (1–10)</label>
             ${slider('quick-mood-score')}
             <label class="visually-hidden" for="quick-mood-emotions">רגשות</label>
-            <input type="text" class="form-control mt-3" id="quick-mood-emotions" placeholder="אילו רגשות?" autocomplete="off" />
+            <input
+              type="text"
+              class="form-control mt-3"
+              id="quick-mood-emotions"
+              placeholder="אילו רגשות?"
+              autocomplete="off"
+            />
             <label class="visually-hidden" for="quick-mood-notes">הערות</label>
-            <input type="text" class="form-control mt-2" id="quick-mood-notes" placeholder="הערות (רשות)" autocomplete="off" />
+            <input
+              type="text"
+              class="form-control mt-2"
+              id="quick-mood-notes"
+              placeholder="הערות (רשות)"
+              autocomplete="off"
+            />
           </div>
           <div class="modal-footer">
             <button type="submit" class="btn btn-primary">שמור</button>
@@ -192,7 +221,9 @@ function renderList(moods: readonly MoodRecord[]): void {
     moods.length
       ? moods.map(
           (mood) =>
-            html`<li class="list-group-item d-flex justify-content-between align-items-center gap-2">
+            html`<li
+              class="list-group-item d-flex justify-content-between align-items-center gap-2"
+            >
               <span class="text-break"><bdi>${moodRowText(mood)}</bdi></span>
               <span class="text-nowrap"
                 >${moodBadge(mood.score)}

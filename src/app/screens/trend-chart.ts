@@ -14,7 +14,16 @@ import {
 } from 'chart.js';
 import type { TrendData } from './trend';
 
-Chart.register(LineController, LineElement, PointElement, LinearScale, CategoryScale, Filler, Legend, Tooltip);
+Chart.register(
+  LineController,
+  LineElement,
+  PointElement,
+  LinearScale,
+  CategoryScale,
+  Filler,
+  Legend,
+  Tooltip,
+);
 
 /** A drawn chart; destroying it frees its canvas and its window-size listener. */
 export interface TrendChart {
@@ -30,7 +39,11 @@ export function drawTrendChart(canvas: HTMLCanvasElement, data: TrendData): Tren
  * while the app is idle, on a canvas that is never shown, rather than on the first history entry.
  */
 export function warmUpChart(): void {
-  const config = chartConfig({ labels: ['1.1.2025', '2.1.2025'], intensity: [40, 60], average: [50, 50] });
+  const config = chartConfig({
+    labels: ['1.1.2025', '2.1.2025'],
+    intensity: [40, 60],
+    average: [50, 50],
+  });
   const canvas = document.createElement('canvas');
   canvas.width = 600;
   canvas.height = 180;

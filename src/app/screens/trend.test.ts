@@ -3,12 +3,24 @@ import { movingAverage, trendData, trendSummary, type TrendSession } from './tre
 
 describe('movingAverage', () => {
   test.each([
-    [[30, 60], [45, 45]],
-    [[10, 20, 60], [15, 30, 40]],
+    [
+      [30, 60],
+      [45, 45],
+    ],
+    [
+      [10, 20, 60],
+      [15, 30, 40],
+    ],
     // 10.5 rounds up.
-    [[10, 11], [11, 11]],
+    [
+      [10, 11],
+      [11, 11],
+    ],
     // Only the neighbours that exist: the ends average two values, the middle three.
-    [[0, 100, 0, 100], [50, 33, 67, 50]],
+    [
+      [0, 100, 0, 100],
+      [50, 33, 67, 50],
+    ],
     [[70], [70]],
     [[], []],
   ])('%j → %j', (values, expected) => {
@@ -61,6 +73,8 @@ describe('trendData', () => {
       { created_at: '2025-03-06T08:00:00.000Z', emotion_intensity: 60 },
       { created_at: '2025-03-05T08:00:00.000Z', emotion_intensity: 30 },
     ])!;
-    expect(trendSummary(data)).toBe('גרף מגמת מצוקה של 2 המפגשים האחרונים: מ-30% ב-5.3.2025 ועד 60% ב-6.3.2025.');
+    expect(trendSummary(data)).toBe(
+      'גרף מגמת מצוקה של 2 המפגשים האחרונים: מ-30% ב-5.3.2025 ועד 60% ב-6.3.2025.',
+    );
   });
 });
