@@ -1,4 +1,6 @@
 // Chat entry with a heavy store: route change to the drawn conversation, against its reads alone.
+import { openWarmPage, stats } from './lib.mjs';
+
 const TOTAL = 20_000;
 const SHOWN = 50;
 const RUNS = 15;
@@ -26,15 +28,7 @@ const CASES = [
 ];
 
 export default async function ({ browser, baseURL, report }) {
-  const page = await browser.newPage({ viewport: { width: 1280, height: 900 } });
-  // The dev server may reload once while it optimises dependencies met for the first time.
-  await page.goto(`${baseURL}/#breathing`, { waitUntil: 'networkidle' });
-  await page
-    .evaluate(() => Promise.all([import('/bench/seed.ts'), import('/src/db/index.ts')]))
-    .catch(() => {});
-  await page.waitForTimeout(1500);
-  await page.goto(`${baseURL}/#breathing`, { waitUntil: 'networkidle' });
-  await page.waitForSelector('#screen-breathing:not([hidden])');
+  const page = await openWarmPage(browser, baseURL);
 
   const rows = [];
   for (const c of CASES) {
@@ -93,10 +87,7 @@ export default async function ({ browser, baseURL, report }) {
       { count: RUNS, route: c.route, ownKey: c.ownKey, shown: SHOWN },
     );
 
-    const median = (key) =>
-      runs.map((r) => r[key]).sort((a, b) => a - b)[Math.floor(runs.length / 2)];
-    const max = (key) => Math.max(...runs.map((r) => r[key]));
-    const ms = (v) => +v.toFixed(1);
+    const { median, max, ms } = stats(runs);
     rows.push({
       conversation: c.name,
       getMessagesMs: ms(median('readMs')),
