@@ -90,6 +90,73 @@ test('two quick route changes leave the second screen', async ({ page }) => {
   await expectRouted(page, 'mood', 'מצב רוח');
 });
 
+test('an analysis is routed by the leading integer of its parameter, with no item lit', async ({
+  page,
+}) => {
+  await openApp(page);
+  const [id] = await seedRecords(page, 'sessions', [
+    {
+      event_text: 'ויכוח בעבודה',
+      interpretation: 'אני תמיד נכשל',
+      emotion: 'עצב',
+      emotion_intensity: 60,
+      core_belief: '',
+      response_behavior: '',
+      evidence_for: '',
+      evidence_against: '',
+      alternative_thought: '',
+      created_at: '2025-03-05T09:00:00.000Z',
+    },
+  ]);
+  // The space reaches the page percent-encoded; it is still the parameter's leading white space.
+  for (const param of [`${id}`, `${id}abc`, ` ${id}`, `+${id}/9`]) {
+    await page.evaluate((hash) => (window.location.hash = hash), `analysis/${param}`);
+    await expectRouted(page, 'analysis', null);
+    await expect(visibleScreen(page)).toContainText('ויכוח בעבודה');
+    await page.evaluate(() => (window.location.hash = 'mood'));
+    await expectRouted(page, 'mood', 'מצב רוח');
+  }
+});
+
+test('a screen still loading when the route changes leaves the new screen alone', async ({
+  page,
+}) => {
+  await openApp(page);
+  // No session 999: a current visit would lead home once its read completes.
+  await page.evaluate(async () => {
+    await new Promise((resolve) => {
+      window.addEventListener('hashchange', resolve, { once: true });
+      window.location.hash = 'analysis/999';
+    });
+    window.location.hash = 'mood';
+    await new Promise((resolve) => setTimeout(resolve, 300));
+  });
+  await expectRouted(page, 'mood', 'מצב רוח');
+  await expect(page).toHaveURL(/#mood$/);
+});
+
+test('choosing the route already shown leaves the screen as it is', async ({ page }) => {
+  await openApp(page, 'session');
+  const field = page.locator('#screen-session textarea').first();
+  await field.fill('טיוטה שלא נשמרה');
+  await nav(page).getByRole('link', { name: 'מפגש חדש' }).click();
+  await expectRouted(page, 'session', 'מפגש חדש');
+  await expect(field).toHaveValue('טיוטה שלא נשמרה');
+});
+
+test('the skip link moves the focus to the screen without changing the route', async ({ page }) => {
+  await openApp(page, 'journal');
+  await page.keyboard.press('Tab');
+  const skip = page.getByRole('link', { name: 'דלג לתוכן הראשי' });
+  await expect(skip).toBeFocused();
+  await expect(skip).toBeVisible();
+  await screenshot(page, 'shell-skip-link');
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('main')).toBeFocused();
+  await expect(page).toHaveURL(/#journal$/);
+  await expectRouted(page, 'journal', 'יומן');
+});
+
 test('the database survives a reload', async ({ page }) => {
   await openApp(page);
   const record = { score: 7, emotions: 'רוגע', notes: '', created_at: '2025-03-05T09:00:00.000Z' };
@@ -113,13 +180,26 @@ test('without a database the notice shows and breathing and the journal stay rea
   await openApp(page);
   const notice = page.getByRole('alert').filter({ hasText: 'לא ניתן לפתוח את הרשומות שלך' });
   await expect(notice).toBeVisible();
+  await expectAccessible(page, '#db-notice');
   await notice.getByRole('link', { name: 'לתרגיל הנשימה' }).click();
   await expectRouted(page, 'breathing', 'נשימה');
   await expect(notice).toBeVisible();
   await notice.getByRole('link', { name: 'ליומן' }).click();
   await expectRouted(page, 'journal', 'יומן');
+  // A routing whose screen could not read its records leaves the window where it was.
+  await page.evaluate(() => {
+    document.body.style.minHeight = '3000px';
+    window.scrollTo(0, 800);
+  });
   await nav(page).getByRole('link', { name: 'היסטוריה' }).click();
   await expectRouted(page, 'history', 'היסטוריה');
+  await page.waitForTimeout(300);
+  // Scroll anchoring may nudge it a little as the sections swap; a scroll would reach the top.
+  expect(await page.evaluate(() => window.scrollY)).toBeGreaterThan(700);
+  // One that could scrolls to the top.
+  await nav(page).getByRole('link', { name: 'נשימה' }).click();
+  await expectRouted(page, 'breathing', 'נשימה');
+  await expect.poll(() => page.evaluate(() => window.scrollY)).toBe(0);
   expect(errors).toEqual([]);
 });
 
@@ -133,6 +213,7 @@ test('a narrow window folds the items behind the menu toggle and hides the remin
   await page.getByRole('button', { name: 'תפריט' }).click();
   // The menu takes a short animation to open; a choice made during it is not folded back.
   await expect(page.locator('#main-nav')).toHaveClass(/\bshow\b/);
+  await screenshot(page, 'shell-menu', 390);
   await nav(page).getByRole('link', { name: 'יומן' }).click();
   await expectRouted(page, 'journal', 'יומן');
   // The menu folds again once an item was chosen.

@@ -53,6 +53,7 @@ async function start(): Promise<void> {
   mountReminders(dialogs);
   byId('nav-reminders').addEventListener('click', () => openNotifModal());
   collapseMenuOnChoice();
+  skipToContent();
 
   try {
     await DB.init();
@@ -69,6 +70,14 @@ function collapseMenuOnChoice(): void {
   menu.addEventListener('click', (event) => {
     if (!(event.target as Element).closest('a') || !menu.classList.contains('show')) return;
     Collapse.getOrCreateInstance(menu).hide();
+  });
+}
+
+/** The skip link moves the focus without touching the fragment, which holds the route. */
+function skipToContent(): void {
+  byId('skip-link').addEventListener('click', (event) => {
+    event.preventDefault();
+    byId('main').focus();
   });
 }
 

@@ -1,4 +1,4 @@
-import { describe, expect, test } from 'vitest';
+import { afterEach, describe, expect, test, vi } from 'vitest';
 import { leadingInt, parseRoute } from './router';
 
 describe('parseRoute', () => {
@@ -36,5 +36,179 @@ describe('leadingInt', () => {
     ['3.9', 3],
   ])('%j gives %j', (param, id) => {
     expect(leadingInt(param)).toBe(id);
+  });
+});
+
+type RouterModule = typeof import('./router');
+const PAGES = ['home', 'session', 'analysis', 'chat', 'history', 'mood', 'breathing', 'journal'];
+const NAV_ITEMS = ['home', 'session', 'mood', 'chat', 'history', 'breathing', 'journal'];
+
+/** The shell's eight sections and seven nav items, and a location the test moves. */
+function fakeShell(hash: string) {
+  const sections = PAGES.map((page) => ({ id: `screen-${page}`, hidden: true }));
+  const links = NAV_ITEMS.map((page) => {
+    const classes = new Set<string>();
+    const attributes = new Map<string, string>();
+    return {
+      dataset: { navPage: page },
+      classList: {
+        toggle: (name: string, on: boolean) => (on ? classes.add(name) : classes.delete(name)),
+      },
+      setAttribute: (name: string, value: string) => attributes.set(name, value),
+      removeAttribute: (name: string) => attributes.delete(name),
+      page,
+      classes,
+      attributes,
+    };
+  });
+  const listeners: (() => void)[] = [];
+  const location = { hash };
+  const hashWrites: string[] = [];
+  const scrollTo = vi.fn();
+  vi.stubGlobal('window', {
+    location: {
+      get hash() {
+        return location.hash;
+      },
+      set hash(value: string) {
+        hashWrites.push(value);
+        location.hash = `#${value}`;
+      },
+    },
+    addEventListener: (_type: string, listener: () => void) => listeners.push(listener),
+    scrollTo,
+  });
+  vi.stubGlobal('document', {
+    querySelectorAll: (selector: string) => (selector === '[data-screen]' ? sections : links),
+  });
+  return {
+    hashWrites,
+    scrollTo,
+    /** The fragment changes; its hashchange has not been dispatched yet. */
+    setHash: (next: string) => void (location.hash = next),
+    dispatch: () => listeners.forEach((listener) => listener()),
+    visible: () => sections.filter((s) => !s.hidden).map((s) => s.id),
+    highlighted: () => links.filter((l) => l.classes.has('active')).map((l) => l.page),
+    current: () =>
+      links.filter((l) => l.attributes.get('aria-current') === 'page').map((l) => l.page),
+  };
+}
+
+type Enter = (page: string, param: string | undefined) => unknown;
+
+async function loadRouter(hash: string, enter: Enter = () => undefined) {
+  const shell = fakeShell(hash);
+  vi.resetModules();
+  const R: RouterModule = await import('./router');
+  const entry = (page: string) => ({
+    section: `screen-${page}`,
+    enter: (route: { param?: string }) => enter(page, route.param),
+  });
+  R.bindRouter({
+    routes: Object.fromEntries(PAGES.map((page) => [page, entry(page)])),
+    fallback: entry('home'),
+  });
+  return { R, shell };
+}
+
+function deferred() {
+  let settle!: { resolve: () => void; reject: (error: unknown) => void };
+  const promise = new Promise<void>((resolve, reject) => (settle = { resolve, reject }));
+  return { promise, ...settle };
+}
+
+describe('router', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  test.each([
+    ['', 'home', 'home', undefined, ['home']],
+    ['#', 'home', 'home', undefined, ['home']],
+    ['#history/5', 'history', 'history', '5', ['history']],
+    ['#analysis/12', 'analysis', 'analysis', '12', []],
+    ['#chat/7/9', 'chat', 'chat', '7', ['chat']],
+    ['#Home', 'home', 'Home', undefined, []],
+    // Names every object inherits are no routes either.
+    ['#constructor', 'home', 'constructor', undefined, []],
+    ['#__proto__', 'home', '__proto__', undefined, []],
+    ['#toString', 'home', 'toString', undefined, []],
+    // The browser keeps a typed space percent-encoded; the route text is what was typed.
+    ['#analysis/%207', 'analysis', 'analysis', ' 7', []],
+    ['#chat/%E0', 'chat', 'chat', '%E0', ['chat']],
+  ])('%j enters %s (page %s, param %j), highlighting %j', async (hash, shown, page, param, lit) => {
+    const entered: [string, string | undefined][] = [];
+    const { R, shell } = await loadRouter(hash, (screen, p) => entered.push([screen, p]));
+    expect(R.currentRoute).toBeUndefined();
+    await R.router();
+    expect(entered).toEqual([[shown, param]]);
+    expect(shell.visible()).toEqual([`screen-${shown}`]);
+    expect(shell.highlighted()).toEqual(lit);
+    expect(shell.current()).toEqual(lit);
+    expect(R.currentRoute).toStrictEqual(param === undefined ? { page } : { page, param });
+  });
+
+  test('the screen is shown, the item lit and the route set before the entry runs; the scroll after', async () => {
+    let seen: unknown;
+    const { R, shell } = await loadRouter('#mood', () => {
+      seen = [
+        shell.visible(),
+        shell.highlighted(),
+        R.currentRoute,
+        shell.scrollTo.mock.calls.length,
+      ];
+    });
+    await R.router();
+    expect(seen).toEqual([['screen-mood'], ['mood'], { page: 'mood' }, 0]);
+    expect(shell.scrollTo).toHaveBeenCalledExactlyOnceWith({ top: 0, behavior: 'smooth' });
+  });
+
+  test.each([
+    ['rejects', () => Promise.reject(new Error('read failed'))],
+    [
+      'throws',
+      () => {
+        throw new Error('read failed');
+      },
+    ],
+  ])('an entry that %s ends the routing quietly, unscrolled, still shown', async (_how, fail) => {
+    const { R, shell } = await loadRouter('#history', fail);
+    await expect(R.router()).resolves.toBeUndefined();
+    expect(shell.visible()).toEqual(['screen-history']);
+    expect(shell.scrollTo).not.toHaveBeenCalled();
+  });
+
+  test('a late load of a left screen is no longer current and scrolls nothing', async () => {
+    const slow = deferred();
+    const visits: Record<string, number> = {};
+    const { R, shell } = await loadRouter('#analysis/3', (page) => {
+      visits[page] = R.currentVisit();
+      return page === 'analysis' ? slow.promise : undefined;
+    });
+    const first = R.router();
+    // Changed but not yet routed: the first visit already knows it is over.
+    shell.setHash('#mood');
+    expect(R.isCurrentVisit(visits['analysis']!)).toBe(false);
+    shell.dispatch();
+    await Promise.resolve();
+    expect(shell.visible()).toEqual(['screen-mood']);
+    expect(shell.scrollTo).toHaveBeenCalledTimes(1);
+    slow.resolve();
+    await first;
+    expect(shell.scrollTo).toHaveBeenCalledTimes(1);
+    expect(R.isCurrentVisit(visits['analysis']!)).toBe(false);
+    expect(R.isCurrentVisit(visits['mood']!)).toBe(true);
+    expect(shell.visible()).toEqual(['screen-mood']);
+  });
+
+  test.each([
+    ['', 'home', ['home']],
+    ['#home', 'home', []],
+    ['#analysis/%207', 'analysis/ 7', []],
+    ['#chat', 'chat/4', ['chat/4']],
+  ])('navigate on %j to %j writes %j', async (hash, text, writes) => {
+    const { R, shell } = await loadRouter(hash);
+    R.navigate(text);
+    expect(shell.hashWrites).toEqual(writes);
   });
 });

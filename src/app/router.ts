@@ -20,6 +20,7 @@ export let currentRoute: Route | undefined;
 
 let table: RouteTable | undefined;
 let visit = 0;
+let visitText = '';
 
 export function parseRoute(text: string): Route {
   if (text === '') return { page: 'home' };
@@ -37,8 +38,14 @@ export function leadingInt(param?: string): number | undefined {
   return match ? Number.parseInt(match[0], 10) : undefined;
 }
 
+/** What follows the "#", as typed: the browser keeps a fragment's spaces and Hebrew percent-encoded. */
 function routeText(): string {
-  return window.location.hash.replace(/^#/, '');
+  const raw = window.location.hash.replace(/^#/, '');
+  try {
+    return decodeURIComponent(raw);
+  } catch {
+    return raw;
+  }
 }
 
 /** Sets the route text; routing follows from the fragment's change, so the same text does nothing. */
@@ -52,9 +59,12 @@ export function currentVisit(): number {
   return visit;
 }
 
-/** False once another routing has begun: a late load must then change nothing. */
+/**
+ * False once another routing has begun, or once the route text has changed and its routing is
+ * still on its way: a late load must then change nothing.
+ */
 export function isCurrentVisit(number: number): boolean {
-  return number === visit;
+  return number === visit && routeText() === visitText;
 }
 
 function highlight(page: string): void {
@@ -68,8 +78,12 @@ function highlight(page: string): void {
 
 export async function router(): Promise<void> {
   if (!table) return;
-  const route = parseRoute(routeText());
-  const entry = table.routes[route.page] ?? table.fallback;
+  visitText = routeText();
+  const route = parseRoute(visitText);
+  // Own entries only: a page such as "constructor" is outside the table like any other text.
+  const entry = Object.hasOwn(table.routes, route.page)
+    ? table.routes[route.page]!
+    : table.fallback;
   const number = ++visit;
   for (const section of document.querySelectorAll<HTMLElement>('[data-screen]')) {
     section.hidden = section.id !== entry.section;

@@ -183,7 +183,21 @@ describe('failures', () => {
     }) as IDBFactory['open'];
     await expect(DB.init()).rejects.toThrow('storage unavailable');
     await expect(DB.saveMood(5, 'x', '')).resolves.toBe(1);
+    await DB.getMoods();
     expect(calls).toBe(2);
+  });
+
+  test('operations issued while the opening is under way share that one opening', async () => {
+    const realOpen = indexedDB.open.bind(indexedDB);
+    let calls = 0;
+    indexedDB.open = ((...args: Parameters<IDBFactory['open']>) => {
+      calls++;
+      return realOpen(...args);
+    }) as IDBFactory['open'];
+    const [, id, stats] = await Promise.all([DB.init(), DB.saveMood(5, 'x', ''), DB.getStats()]);
+    expect(id).toBe(1);
+    expect(stats.total_sessions).toBe(0);
+    expect(calls).toBe(1);
   });
 
   test('a database at a newer version fails every operation, and opening is retried each time', async () => {
