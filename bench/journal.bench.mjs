@@ -21,7 +21,7 @@ function watchLongWork() {
 async function seed(page, n) {
   return page.evaluate(
     async ({ key, n }) => {
-      const { analyzeJournalText } = await import('/src/app/journal/analysis.ts');
+      const { analyzeJournalText } = await import('/src/journal/analysis.ts');
       const phrases = [
         'היום בעבודה הרגשתי לחץ גדול לפני הפגישה עם המנהל,',
         'חשבתי שכולם יודעים שאני לא מספיק טוב ושזה יהיה נורא.',

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { analyzeJournalText } from '../src/app/journal/analysis';
+import { analyzeJournalText } from '../src/journal';
 import { expectAccessible } from './axe';
 import { expect, openApp, screenshot, test } from './fixtures';
 

@@ -1,7 +1,7 @@
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 // Registers the collapse data API the distortion list relies on.
 import 'bootstrap/js/dist/collapse';
-import * as DB from '../../db';
+import * as DB from '../../../db';
 import {
   analyzeSession,
   type CoreBelief,
@@ -9,11 +9,11 @@ import {
   type EmotionCluster,
   type Recommendation,
   type SessionAnalysis,
-} from '../../analysis';
-import { currentVisit, isCurrentVisit, navigate } from '../router';
-import { icon } from '../icons';
-import { intensityBadge } from '../render';
-import type { Tone } from '../format';
+} from '../../../analysis';
+import { currentVisit, isCurrentVisit, navigate } from '../../router';
+import { icon } from '../../icons';
+import { intensityBadge } from '../../render';
+import type { Tone } from '../../format';
 import './analysis.css';
 
 interface View {

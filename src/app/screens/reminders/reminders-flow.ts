@@ -1,5 +1,6 @@
-import type { Notifications } from '../../notifications';
-import { readText, writeText, removeText, type TextStore } from '../kv';
+import type { Notifications } from '../../../notifications';
+import { readText, writeText, removeText, type TextStore } from '../../../text-store';
+import { browserStore } from '../../kv';
 
 export const ENABLED_KEY = 'notif_enabled';
 export const TIME_KEY = 'notif_time';
@@ -11,7 +12,7 @@ export interface ReminderChoice {
   time: string;
 }
 
-function safeRead(key: string, store?: TextStore): string | null {
+function safeRead(key: string, store: TextStore): string | null {
   try {
     return readText(key, store);
   } catch {
@@ -20,14 +21,14 @@ function safeRead(key: string, store?: TextStore): string | null {
   }
 }
 
-export function readChoice(store?: TextStore): ReminderChoice {
+export function readChoice(store: TextStore = browserStore): ReminderChoice {
   return {
     enabled: safeRead(ENABLED_KEY, store) === '1',
     time: safeRead(TIME_KEY, store) || DEFAULT_TIME,
   };
 }
 
-function restore(key: string, previous: string | null, store?: TextStore): void {
+function restore(key: string, previous: string | null, store: TextStore): void {
   try {
     if (previous === null) removeText(key, store);
     else writeText(key, previous, store);
@@ -36,7 +37,7 @@ function restore(key: string, previous: string | null, store?: TextStore): void 
   }
 }
 
-function safeWrite(key: string, value: string, store?: TextStore): boolean {
+function safeWrite(key: string, value: string, store: TextStore): boolean {
   try {
     return writeText(key, value, store);
   } catch {
@@ -46,7 +47,7 @@ function safeWrite(key: string, value: string, store?: TextStore): boolean {
 }
 
 /** Both entries or neither: a refused second write takes the first back. */
-export function storeChoice(choice: ReminderChoice, store?: TextStore): boolean {
+export function storeChoice(choice: ReminderChoice, store: TextStore = browserStore): boolean {
   const previousEnabled = safeRead(ENABLED_KEY, store);
   if (!safeWrite(ENABLED_KEY, choice.enabled ? '1' : '0', store)) return false;
   if (safeWrite(TIME_KEY, choice.time, store)) return true;
@@ -87,7 +88,7 @@ export async function applyReminderChoice(
   fieldTime: string,
   notifications: Notifications,
   dialog: ReminderDialog,
-  store?: TextStore,
+  store: TextStore = browserStore,
 ): Promise<SaveOutcome> {
   const time = fieldTime || DEFAULT_TIME;
   if (!storeChoice({ enabled, time }, store)) return 'not-stored';

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
-import type { ChatTurn } from '../../chatbot';
-import type { ChatRole, MessageRecord, SessionRecord } from '../../db';
+import type { ChatTurn } from '../../../chatbot';
+import type { ChatRole, MessageRecord, SessionRecord } from '../../../db';
 import { bannerText, createChat, replyDelay, type ChatDeps, type ChatView } from './chat-flow';
 
 interface Deferred<T> {

@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
-import { createNotifications } from '../../notifications';
-import { FakeNotificationService, type FakeServiceOptions } from '../../notifications/fake';
-import type { TextStore } from '../kv';
+import { createNotifications } from '../../../notifications';
+import { FakeNotificationService, type FakeServiceOptions } from '../../../notifications/fake';
+import type { TextStore } from '../../../text-store';
 import { applyReminderChoice, readChoice, type ReminderDialog } from './reminders-flow';
 
 class MemoryStore implements TextStore {

@@ -1,12 +1,12 @@
 import { html, nothing, render, type TemplateResult } from 'lit-html';
-import * as DB from '../../db';
-import type { Tone } from '../format';
-import { icon } from '../icons';
-import { intensityBadge } from '../render';
-import { currentVisit, isCurrentVisit, navigate } from '../router';
+import * as DB from '../../../db';
+import type { Tone } from '../../format';
+import { icon } from '../../icons';
+import { intensityBadge } from '../../render';
+import { currentVisit, isCurrentVisit, navigate } from '../../router';
 import { moodBars, previewCut, sessionMeta, type MoodBar } from './home-view';
-import { openMoodModal } from './mood';
-import { openNotifModal } from './reminders';
+import { openMoodModal } from '../mood';
+import { openNotifModal } from '../reminders';
 import { computeWeeklyReport, type Trend, type WeeklyReport } from './weekly-report';
 import './home.css';
 

@@ -1,4 +1,4 @@
-import { readText, removeText, writeText, type TextStore } from '../kv';
+import { readText, removeText, writeText, type TextStore } from '../text-store';
 import { analyzeJournalText, type JournalEntry } from './analysis';
 
 export const JOURNAL_KEY = 'cbt_journal_entries';
@@ -29,7 +29,7 @@ function parseStored(raw: string | null): StoredList {
 }
 
 /** The stored list, newest first; empty when nothing usable is stored. */
-export function getJournalEntries(store?: TextStore): JournalEntry[] {
+export function getJournalEntries(store: TextStore): JournalEntry[] {
   return parseStored(readText(JOURNAL_KEY, store)).entries;
 }
 
@@ -37,7 +37,7 @@ export function getJournalEntries(store?: TextStore): JournalEntry[] {
  * Writes the whole list in one write; false when the store refused and nothing changed.
  * An unreadable value about to be replaced is first kept under a key of its own.
  */
-export function saveJournalEntries(entries: readonly JournalEntry[], store?: TextStore): boolean {
+export function saveJournalEntries(entries: readonly JournalEntry[], store: TextStore): boolean {
   const { unreadable } = parseStored(readText(JOURNAL_KEY, store));
   return writeList(entries, unreadable, store);
 }
@@ -45,7 +45,7 @@ export function saveJournalEntries(entries: readonly JournalEntry[], store?: Tex
 function writeList(
   entries: readonly JournalEntry[],
   unreadable: string | null,
-  store: TextStore | undefined,
+  store: TextStore,
 ): boolean {
   // JSON.stringify is compact, keeps fields in insertion order and writes non-ASCII as itself.
   // The whole list is serialised afresh, so a list another writer spaced out or escaped is
@@ -71,11 +71,7 @@ export interface AddedEntry {
  * single reading of the clock, writes the whole list back. Null when the write was refused.
  * The list is read and parsed once, which matters when it holds thousands of entries.
  */
-export function addJournalEntry(
-  text: string,
-  now: Date = new Date(),
-  store?: TextStore,
-): AddedEntry | null {
+export function addJournalEntry(text: string, now: Date, store: TextStore): AddedEntry | null {
   const stored = parseStored(readText(JOURNAL_KEY, store));
   const analysis = analyzeJournalText(text);
   const entry: JournalEntry = { id: now.getTime(), date: now.toISOString(), text, analysis };

@@ -1,14 +1,15 @@
 import './journal.css';
 import { html, nothing, render, type TemplateResult } from 'lit-html';
-import { fmtDate } from '../format';
-import { icon } from '../icons';
+import { fmtDate } from '../../format';
+import { icon } from '../../icons';
+import { browserStore } from '../../kv';
 import {
   addJournalEntry,
   getJournalEntries,
   type JournalAnalysis,
   type JournalEntry,
   type Suggestion,
-} from '../journal';
+} from '../../../journal';
 import { journalPreview } from './journal-preview';
 
 const MIN_UNITS = 5;
@@ -77,7 +78,7 @@ function onInput(): void {
 
 /** Only the count and the list are rebuilt: what the user left in the box stays. */
 export function showJournal(): void {
-  renderJournalList(getJournalEntries());
+  renderJournalList(getJournalEntries(browserStore));
 }
 
 export function saveJournalEntry(): void {
@@ -88,7 +89,7 @@ export function saveJournalEntry(): void {
   }
   let added: ReturnType<typeof addJournalEntry>;
   try {
-    added = addJournalEntry(text);
+    added = addJournalEntry(text, new Date(), browserStore);
   } catch {
     // A store that cannot even be read fails the save like a refused write.
     added = null;

@@ -1,5 +1,5 @@
-import type { ChatTurn } from '../../chatbot';
-import type { ChatRole, MessageRecord, SessionRecord } from '../../db';
+import type { ChatTurn } from '../../../chatbot';
+import type { ChatRole, MessageRecord, SessionRecord } from '../../../db';
 
 /** What the chat screen draws; the flow below decides when. */
 export interface ChatView {

@@ -1,5 +1,5 @@
 // The history screen's row texts and bar sizes, apart from the page so the cuts can be tested.
-import { cutUnits, fmtDate, fmtDateOnly, moodTone, type Tone } from '../format';
+import { cutUnits, fmtDate, fmtDateOnly, moodTone, type Tone } from '../../format';
 
 /** Stored session fields the list reads; seeded or older records may lack any of them. */
 export interface HistorySession {

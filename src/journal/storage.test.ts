@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import type { TextStore } from '../kv';
+import type { TextStore } from '../text-store';
 import { analyzeJournalText, type JournalEntry } from './analysis';
 import {
   JOURNAL_KEY,

@@ -1,5 +1,5 @@
 // What the distress trend chart shows, worked out apart from the canvas so it can be tested.
-import { fmtDateOnly } from '../format';
+import { fmtDateOnly } from '../../format';
 
 /** The fields of a stored session the chart reads; seeded or older records may lack some. */
 export interface TrendSession {

@@ -1,8 +1,8 @@
 import { html, nothing, render, type TemplateResult } from 'lit-html';
-import { analyzeSession } from '../../analysis';
-import * as DB from '../../db';
-import { icon } from '../icons';
-import { navigate } from '../router';
+import { analyzeSession } from '../../../analysis';
+import * as DB from '../../../db';
+import { icon } from '../../icons';
+import { navigate } from '../../router';
 import {
   appendEmotion,
   collectAnswers,

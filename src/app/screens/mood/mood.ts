@@ -1,11 +1,11 @@
 import Modal from 'bootstrap/js/dist/modal';
 import { html, render, type TemplateResult } from 'lit-html';
-import * as DB from '../../db';
-import type { MoodRecord } from '../../db';
-import { fmtDateOnly } from '../format';
-import { icon } from '../icons';
-import { moodBadge } from '../render';
-import { currentVisit, isCurrentVisit } from '../router';
+import * as DB from '../../../db';
+import type { MoodRecord } from '../../../db';
+import { fmtDateOnly } from '../../format';
+import { icon } from '../../icons';
+import { moodBadge } from '../../render';
+import { currentVisit, isCurrentVisit } from '../../router';
 import { moodRowText, readMoodEntry } from './mood-view';
 import './mood.css';
 

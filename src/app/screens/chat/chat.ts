@@ -1,10 +1,10 @@
 import { html, render } from 'lit-html';
-import * as Chatbot from '../../chatbot';
-import * as DB from '../../db';
-import type { ChatRole } from '../../db';
-import { icon } from '../icons';
-import { fmtMd } from '../render';
-import { currentVisit, isCurrentVisit } from '../router';
+import * as Chatbot from '../../../chatbot';
+import * as DB from '../../../db';
+import type { ChatRole } from '../../../db';
+import { icon } from '../../icons';
+import { fmtMd } from '../../render';
+import { currentVisit, isCurrentVisit } from '../../router';
 import { createChat, type Chat, type ChatView } from './chat-flow';
 import './chat.css';
 

@@ -1,9 +1,9 @@
 import { html, nothing, render } from 'lit-html';
 import { ref } from 'lit-html/directives/ref.js';
-import * as DB from '../../db';
-import { intensityBadge, moodBadge } from '../render';
-import { icon } from '../icons';
-import { currentVisit, isCurrentVisit, navigate } from '../router';
+import * as DB from '../../../db';
+import { intensityBadge, moodBadge } from '../../render';
+import { icon } from '../../icons';
+import { currentVisit, isCurrentVisit, navigate } from '../../router';
 import {
   moodBars,
   recentMoodRow,

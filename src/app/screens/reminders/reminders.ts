@@ -1,7 +1,7 @@
 import Modal from 'bootstrap/js/dist/modal';
 import { html, render } from 'lit-html';
-import { createNotifications, detectService, type Notifications } from '../../notifications';
-import { icon } from '../icons';
+import { createNotifications, detectService, type Notifications } from '../../../notifications';
+import { icon } from '../../icons';
 import {
   applyReminderChoice,
   DEFAULT_TIME,

@@ -1,0 +1,1 @@
+export { mountAnalysis, showAnalysis } from './analysis';

@@ -1,0 +1,8 @@
+export {
+  mountBreathing,
+  showBreathing,
+  toggleBreathing,
+  runBreathPhase,
+  resetBreath,
+  BREATH_PHASES,
+} from './breathing';

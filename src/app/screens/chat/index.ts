@@ -1,0 +1,1 @@
+export { mountChat, showChat, sendChatMessage, quickMsg } from './chat';

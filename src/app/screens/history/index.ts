@@ -1,0 +1,1 @@
+export { mountHistory, showHistory, renderTrendChart } from './history';

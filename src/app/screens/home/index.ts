@@ -1,0 +1,1 @@
+export { mountHome, showHome, renderWeeklyReport } from './home';

@@ -1,0 +1,7 @@
+export {
+  mountJournal,
+  showJournal,
+  saveJournalEntry,
+  renderJournalInsights,
+  renderJournalList,
+} from './journal';

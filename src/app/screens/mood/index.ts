@@ -1,0 +1,1 @@
+export { mountMood, showMood, saveMood, openMoodModal, saveQuickMood } from './mood';

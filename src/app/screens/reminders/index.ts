@@ -1,0 +1,1 @@
+export { mountReminders, openNotifModal, saveNotifSettings } from './reminders';

@@ -1,0 +1,11 @@
+export {
+  currentStep,
+  mountSession,
+  showSession,
+  showStep,
+  nextStep,
+  prevStep,
+  addEmotion,
+  setField,
+  submitSession,
+} from './session';
