@@ -198,7 +198,8 @@ test('25 stored entries: the 20 newest are listed, odd ones and markup shown as 
   await expect(j.rows.nth(0).locator('b')).toHaveCount(0);
   await expect(j.rows.nth(1).locator('p')).toHaveText(`${'א'.repeat(119)}...`);
   await expect(j.rows.nth(2)).toContainText('2.1.2025 12:00');
-  await expect(j.rows.nth(2).locator('.badge')).toHaveCount(0);
+  // No stored analysis, so no badges of one; its text is read again for the crisis badge.
+  await expect(j.rows.nth(2).locator('.badge')).toHaveText(['חירום']);
   await expect(j.rows.nth(3).locator('p')).toHaveText('רשומה מספר 22 פחד');
   await expect(j.rows.nth(19).locator('p')).toHaveText('רשומה מספר 6 פחד');
 });

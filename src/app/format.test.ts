@@ -1,5 +1,13 @@
 import { describe, expect, test } from 'vitest';
-import { cutUnits, fmtDate, fmtDateOnly, intensityTone, moodTone, parseMd } from './format';
+import {
+  cutUnits,
+  dialParts,
+  fmtDate,
+  fmtDateOnly,
+  intensityTone,
+  moodTone,
+  parseMd,
+} from './format';
 
 describe('fmtDate in Israel', () => {
   test.each([
@@ -74,5 +82,27 @@ describe('cutUnits', () => {
     ['', 5, ''],
   ])('%j cut at %i', (text, max, cut) => {
     expect(cutUnits(text, max)).toBe(cut);
+  });
+});
+
+describe('dialParts', () => {
+  const dialled = (text: string) =>
+    dialParts(text)
+      .filter((part) => part.dial)
+      .map((part) => part.text);
+
+  test.each([
+    ['ער"ן — קו חירום לעזרה נפשית: 1201', ['1201']],
+    ['חייג/י 101 (מד"א), או 1201', ['101', '1201']],
+    // Only a number standing on its own: not inside a longer one, a phone number or a year.
+    ['03-11201 או 1011 או 21012', []],
+    ['', []],
+  ])('«%s» dials %j', (text, numbers) => {
+    expect(dialled(text)).toEqual(numbers);
+    expect(
+      dialParts(text)
+        .map((part) => part.text)
+        .join(''),
+    ).toBe(text);
   });
 });

@@ -1,3 +1,5 @@
+import { EMERGENCY_NUMBERS } from '../safety';
+
 // Display rules shared by every screen. Pure: they read only their argument and the device's zone.
 
 export type Tone =
@@ -88,4 +90,21 @@ export function cutUnits(text: string, max: number): string {
   if (text.length <= max) return text;
   const last = text.charCodeAt(max - 1);
   return text.slice(0, last >= 0xd800 && last <= 0xdbff ? max - 1 : max);
+}
+
+export interface DialPart {
+  text: string;
+  /** The text is an emergency number, to be dialled with one tap. */
+  dial: boolean;
+}
+
+const EMERGENCY_NUMBER = new RegExp(`(?<!\\d)(${EMERGENCY_NUMBERS.join('|')})(?!\\d)`);
+
+/** A text cut around each emergency number standing on its own, in order; joined, the parts
+ * give the text back. */
+export function dialParts(text: string): DialPart[] {
+  return text
+    .split(EMERGENCY_NUMBER)
+    .map((part, i) => ({ text: part, dial: i % 2 === 1 }))
+    .filter((part) => part.text !== '');
 }

@@ -1,28 +1,18 @@
-import {
-  CRISIS_NEGATIONS,
-  FOLLOWUP_CUES,
-  INTENTS,
-  NEGATIONS,
-  type Intent,
-  type IntentName,
-} from './intents';
+import { isCrisisMessage } from '../safety';
+import { FOLLOWUP_CUES, INTENTS, NEGATIONS, type Intent, type IntentName } from './intents';
 import type { ChatTurn } from './types';
 
 const NEGATION_WINDOW = 12;
 const SHORT_FOLLOWUP = 30;
 
 // Lower-cased once, so "OCD" in the table meets "ocd" in a lower-cased message.
-const MATCHERS: readonly { intent: IntentName; phrases: readonly string[] }[] = INTENTS.map(
-  ({ intent, phrases }) => ({ intent, phrases: phrases.map((p) => p.toLowerCase()) }),
-);
+const MATCHERS: readonly { intent: IntentName; phrases: readonly string[] }[] = INTENTS.filter(
+  ({ intent }) => intent !== 'crisis',
+).map(({ intent, phrases }) => ({ intent, phrases: phrases.map((p) => p.toLowerCase()) }));
 
 function negatedByWindow(text: string, at: number): boolean {
   const window = text.slice(Math.max(0, at - NEGATION_WINDOW), at);
   return NEGATIONS.some((marker) => window.includes(marker));
-}
-
-function negatedAtStart(text: string, at: number): boolean {
-  return CRISIS_NEGATIONS.some((marker) => text.endsWith(marker, at));
 }
 
 /** Only the first occurrence decides, and any marker in the window before it negates. */
@@ -31,20 +21,13 @@ function matchesPlain(text: string, phrase: string): boolean {
   return at >= 0 && !negatedByWindow(text, at);
 }
 
-/** Any occurrence that no marker directly precedes is enough: missing a crisis is the worse error. */
-function matchesCrisis(text: string, phrase: string): boolean {
-  for (let at = text.indexOf(phrase); at >= 0; at = text.indexOf(phrase, at + 1)) {
-    if (!negatedAtStart(text, at)) return true;
-  }
-  return false;
-}
-
 export function detectIntent(message: string): Intent {
+  // Crisis comes first of all: «להתאבד» holds the identity phrase «אבד».
+  if (isCrisisMessage(message)) return 'crisis';
   const text = message.toLowerCase().trim();
   for (const { intent, phrases } of MATCHERS) {
-    const matches = intent === 'crisis' ? matchesCrisis : matchesPlain;
     for (const phrase of phrases) {
-      if (matches(text, phrase)) return intent;
+      if (matchesPlain(text, phrase)) return intent;
     }
   }
   return 'general';

@@ -1,9 +1,9 @@
 import { describe, expect, test } from 'vitest';
+import { CRISIS_PHRASES } from '../safety';
 import { FOLLOWUP_CUES, INTENTS, NEGATIONS } from './intents';
 
 describe('INTENTS', () => {
   const expected: [string, number, string, string][] = [
-    ['crisis', 8, 'לא רוצה לחיות', 'חשבתי להרוג'],
     ['panic', 9, 'התקף פאניקה', 'מחניק'],
     ['greeting', 8, 'שלום', 'צהריים טובים'],
     ['thanks', 8, 'תודה', 'כל הכבוד'],
@@ -40,8 +40,12 @@ describe('INTENTS', () => {
     ['help', 5, 'צריך עזרה', 'לא יודע מאיפה להתחיל'],
   ];
 
-  test('holds the 35 intents in order', () => {
-    expect(INTENTS.map((entry) => entry.intent)).toEqual(expected.map(([intent]) => intent));
+  test('holds the 35 intents in order, crisis first with the whole safety lexicon', () => {
+    expect(INTENTS.map((entry) => entry.intent)).toEqual([
+      'crisis',
+      ...expected.map(([intent]) => intent),
+    ]);
+    expect(INTENTS[0].phrases).toBe(CRISIS_PHRASES);
   });
 
   test.each(expected)('%s has %i phrases, from "%s" to "%s"', (intent, count, first, last) => {
@@ -50,9 +54,9 @@ describe('INTENTS', () => {
     expect([phrases[0], phrases[phrases.length - 1]]).toEqual([first, last]);
   });
 
-  test('has 264 phrases, none repeated within an intent, all plain letters and spaces', () => {
+  test('has 256 phrases besides crisis, none repeated within an intent, all plain letters and spaces', () => {
     const all = INTENTS.flatMap((entry) => entry.phrases);
-    expect(all).toHaveLength(264);
+    expect(all).toHaveLength(256 + CRISIS_PHRASES.length);
     for (const { phrases } of INTENTS) expect(new Set(phrases).size).toBe(phrases.length);
     for (const phrase of all)
       expect(phrase).toMatch(/^[\u05d0-\u05eaA-Za-z]+( [\u05d0-\u05eaA-Za-z]+)*$/);

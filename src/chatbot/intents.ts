@@ -1,19 +1,13 @@
 // The companion's keyword tables. Order matters everywhere: the first intent with an
 // un-negated phrase wins, and within an intent the phrases are tried as listed.
 
+import { CRISIS_PHRASES } from '../safety';
+
 export const INTENTS = [
   {
     intent: 'crisis',
-    phrases: [
-      'לא רוצה לחיות',
-      'לסיים את החיים',
-      'לפגוע בעצמי',
-      'אובדני',
-      'להיעלם לתמיד',
-      'רוצה למות',
-      'אין לי סיבה לחיות',
-      'חשבתי להרוג',
-    ],
+    // The crisis phrases are matched by the safety lexicon's own rules, not as the others are.
+    phrases: CRISIS_PHRASES,
   },
   {
     intent: 'panic',
@@ -350,11 +344,6 @@ export type Intent = IntentName | 'general';
 
 // "אין " and "לא " keep their trailing space: followed by a comma, for example, they do not negate.
 export const NEGATIONS = ['אין לי', 'אין ', 'לא ', 'ממש לא', 'בכלל לא'] as const;
-
-// A crisis phrase counts as negated only when one of these ends exactly where it begins, so a
-// negation elsewhere in the sentence never hides a crisis statement. ("ממש לא " and "בכלל לא "
-// end with "לא " and are covered by it.)
-export const CRISIS_NEGATIONS = ['לא ', 'אין ', 'אין לי ', 'ממש לא', 'בכלל לא'] as const;
 
 export const FOLLOWUP_CUES = [
   'כן',

@@ -22,6 +22,11 @@ export const CRISIS_MSG = paragraphs(
   'אתה/את לא לבד. 💙',
 );
 
+/** True for the crisis reply, also as read back from storage, so its numbers can be dialled. */
+export function isCrisisReply(text: string): boolean {
+  return text === CRISIS_MSG;
+}
+
 // Scanned top down; the lower bound belongs to its band.
 const INTENSITY_LEVELS = [
   { min: 70, level: 'קשה', phrase: 'חוויה קשה' },

@@ -1,4 +1,5 @@
-import { DISTORTION_KWS, EMOTION_KWS, JOURNAL_SUGGESTIONS, crisisKws, positiveKws } from './tables';
+import { mentionsCrisis } from '../safety';
+import { DISTORTION_KWS, EMOTION_KWS, JOURNAL_SUGGESTIONS, positiveKws } from './tables';
 
 export interface Suggestion {
   icon: string;
@@ -38,7 +39,8 @@ export function analyzeJournalText(text: string): JournalAnalysis {
   const lower = text.toLowerCase();
   const detectedEmotions = namesFound(lower, EMOTION_KWS);
   const detectedDistortions = namesFound(lower, DISTORTION_KWS);
-  const hasCrisis = occursIn(lower, crisisKws);
+  // No negation check here: a negated phrase still shows the alert, on the safe side.
+  const hasCrisis = mentionsCrisis(text);
   const hasPositive = occursIn(lower, positiveKws);
 
   const rules: [boolean, Suggestion][] = [

@@ -35,8 +35,6 @@ export const DISTORTION_KWS = [
   { name: 'חשיבה רגשית', keywords: ['מרגיש לכן', 'הרגשה שלי מוכיחה', 'הרגשות שלי לא משקרים'] },
 ] as const;
 
-export const crisisKws = ['לא רוצה לחיות', 'לפגוע בעצמי', 'רוצה למות', 'אובדני', 'להיעלם'] as const;
-
 export const positiveKws = [
   'הצלחתי',
   'עשיתי',

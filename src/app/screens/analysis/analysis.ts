@@ -10,6 +10,8 @@ import {
   type Recommendation,
   type SessionAnalysis,
 } from '../../../analysis';
+import { mentionsCrisis } from '../../../safety';
+import { crisisAlert } from '../../crisis-alert';
 import { currentVisit, isCurrentVisit, navigate } from '../../router';
 import { icon } from '../../icons';
 import { intensityBadge } from '../../render';
@@ -62,6 +64,11 @@ function list<T>(value: unknown): T[] {
   return Array.isArray(value) ? (value as T[]) : [];
 }
 
+/** Read when drawn, from every answer: nothing stored is changed by it. */
+function answersHoldCrisis(record: DB.SessionRecord): boolean {
+  return Object.values(record).some((value) => typeof value === 'string' && mentionsCrisis(value));
+}
+
 function openChat(): void {
   if (shownId !== undefined) navigate(`chat/${shownId}`);
 }
@@ -104,6 +111,7 @@ export async function showAnalysis(id?: number): Promise<void> {
 function draw(view: View | null): void {
   render(
     html`<div class="analysis-screen">
+      ${view && answersHoldCrisis(view.record) ? crisisAlert() : nothing}
       <div class="d-flex flex-wrap align-items-center justify-content-between gap-2 mb-4">
         <h2 class="h3 mb-0">ניתוח המפגש שלך</h2>
         <div class="d-flex flex-wrap gap-2">

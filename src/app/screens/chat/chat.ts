@@ -84,7 +84,9 @@ function part<T extends Element>(host: HTMLElement, selector: string): T {
 
 function bubble(role: ChatRole, text: string) {
   const mine = role === 'user';
-  return html`<div class="chat-bubble">${fmtMd(text)}</div>
+  // Only the companion's own crisis reply gets dialling links, never text the user typed.
+  const dial = !mine && Chatbot.isCrisisReply(text);
+  return html`<div class="chat-bubble">${fmtMd(text, { dial })}</div>
     <div class="chat-caption small text-body-secondary">${mine ? 'אתה' : 'מטפל AI'}</div>`;
 }
 

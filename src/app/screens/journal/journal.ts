@@ -1,6 +1,7 @@
 import './journal.css';
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { fmtDate } from '../../format';
+import { crisisAlert } from '../../crisis-alert';
 import { icon } from '../../icons';
 import { browserStore } from '../../kv';
 import {
@@ -10,6 +11,7 @@ import {
   type JournalEntry,
   type Suggestion,
 } from '../../../journal';
+import { mentionsCrisis } from '../../../safety';
 import { journalPreview } from './journal-preview';
 
 const MIN_UNITS = 5;
@@ -22,8 +24,6 @@ let listHost: HTMLElement;
 
 const GOOD_RECORD = 'תיעוד טוב! המשך/י לכתוב ביומן. עם הזמן יצוצו דפוסים.';
 const NO_ENTRIES = 'אין עדיין רשומות';
-const CRISIS_TEXT = html`<strong>שמנו לב למחשבות קשות.</strong> אנא פנה/י לער"ן:
-  <strong>1201</strong> (חינם, 24/7)`;
 
 const countText = (units: number) => `${units} תווים`;
 
@@ -105,24 +105,25 @@ export function saveJournalEntry(): void {
 export function renderJournalInsights(entry: JournalEntry): void {
   // Drawn afresh, so a screen reader announces the panel even when it reads as before.
   render(nothing, insightsHost);
-  render(insightsView(entry.analysis), insightsHost);
+  render(
+    insightsView(entry.analysis, entryHoldsCrisis(entry.text, entry.analysis.hasCrisis)),
+    insightsHost,
+  );
 }
 
-function insightsView(analysis: JournalAnalysis): TemplateResult {
+/** The stored mark, or the text read again: entries written before the lexicon grew count too. */
+function entryHoldsCrisis(text: string, stored: unknown): boolean {
+  return stored === true || mentionsCrisis(text);
+}
+
+function insightsView(analysis: JournalAnalysis, crisis: boolean): TemplateResult {
   const emotions = analysis.detectedEmotions;
   const distortions = analysis.detectedDistortions;
-  const quiet = emotions.length === 0 && distortions.length === 0 && !analysis.hasCrisis;
+  const quiet = emotions.length === 0 && distortions.length === 0 && !crisis;
   return html`<div class="card shadow-sm mb-4 journal-insights">
     <div class="card-body">
       <h3 class="h5 mb-3">${icon('search')} ניתוח הרשומה שלך</h3>
-      ${
-        analysis.hasCrisis
-          ? html`<div class="alert alert-danger d-flex gap-2 align-items-start" role="alert">
-              ${icon('exclamation-triangle-fill')}
-              <div>${CRISIS_TEXT}</div>
-            </div>`
-          : nothing
-      }
+      ${crisis ? crisisAlert() : nothing}
       ${
         emotions.length > 0
           ? html`<p class="fw-semibold small mb-1">${icon('heart')} רגשות שזוהו:</p>
@@ -213,7 +214,7 @@ function rowView(stored: unknown): TemplateResult {
     >
       <span>${icon('calendar3')} ${fmtDate(date)}</span>
       ${
-        analysis['hasCrisis'] === true
+        entryHoldsCrisis(text, analysis['hasCrisis'])
           ? html`<span class="badge text-bg-danger">חירום</span>`
           : nothing
       }

@@ -1,12 +1,14 @@
 import Modal from 'bootstrap/js/dist/modal';
-import { html, render, type TemplateResult } from 'lit-html';
+import { html, nothing, render, type TemplateResult } from 'lit-html';
 import * as DB from '../../../db';
 import type { MoodRecord } from '../../../db';
+import { mentionsCrisis } from '../../../safety';
+import { crisisAlert } from '../../crisis-alert';
 import { fmtDateOnly } from '../../format';
 import { icon } from '../../icons';
 import { moodBadge } from '../../render';
 import { currentVisit, isCurrentVisit } from '../../router';
-import { moodRowText, readMoodEntry } from './mood-view';
+import { moodRowText, readMoodEntry, type MoodEntry } from './mood-view';
 import './mood.css';
 
 const MISSING_EMOTION = 'אנא הכנס לפחות רגש אחד';
@@ -17,6 +19,8 @@ interface MoodForm {
   display: HTMLOutputElement;
   emotions: HTMLInputElement;
   notes: HTMLInputElement;
+  /** Where the crisis alert stands after a save whose words hold a crisis statement. */
+  crisis: HTMLElement;
   /** A save of this form is being written: a second press is ignored until it completes. */
   saving: boolean;
 }
@@ -79,6 +83,7 @@ export function mountMood(
                 />
                 <button type="submit" class="btn btn-success w-100 mt-3">שמור</button>
               </form>
+              <div class="mt-3" data-mood-crisis></div>
             </div>
           </div>
         </div>
@@ -137,6 +142,7 @@ export function mountMood(
               placeholder="הערות (רשות)"
               autocomplete="off"
             />
+            <div class="mt-3" data-mood-crisis></div>
           </div>
           <div class="modal-footer">
             <button type="submit" class="btn btn-primary">שמור</button>
@@ -153,6 +159,7 @@ export function mountMood(
   quickElement.addEventListener('shown.bs.modal', () => (quickOpening = false));
   // Opened from code, the dialog gets no focus restorer from Bootstrap: give the focus back here.
   quickElement.addEventListener('hidden.bs.modal', () => {
+    render(nothing, quickForm.crisis);
     const opener = quickOpener;
     quickOpener = null;
     if (opener?.isConnected && opener.checkVisibility()) opener.focus();
@@ -167,6 +174,7 @@ function bindForm(root: HTMLElement, prefix: string, save: () => void): MoodForm
     display: root.querySelector<HTMLOutputElement>(`output[for="${prefix}-score"]`)!,
     emotions: field<HTMLInputElement>('emotions'),
     notes: field<HTMLInputElement>('notes'),
+    crisis: root.querySelector<HTMLElement>('[data-mood-crisis]')!,
     saving: false,
   };
   form.score.addEventListener('input', () => (form.display.value = form.score.value));
@@ -178,26 +186,33 @@ function bindForm(root: HTMLElement, prefix: string, save: () => void): MoodForm
 }
 
 /**
- * Validates and writes one form's check. Resolves true once it is written; false when the
+ * Validates and writes one form's check. Resolves with what was written; null when the
  * emotions are missing, a save of this form is already being written, or the write failed.
  */
-async function store(form: MoodForm): Promise<boolean> {
-  if (form.saving) return false;
+async function store(form: MoodForm): Promise<MoodEntry | null> {
+  if (form.saving) return null;
   const entry = readMoodEntry(form.score.value, form.emotions.value, form.notes.value);
   if (!entry) {
     window.alert(MISSING_EMOTION);
-    return false;
+    return null;
   }
   form.saving = true;
   try {
     await DB.saveMood(entry.score, entry.emotions, entry.notes);
-    return true;
+    return entry;
   } catch {
     // A failed write ends the save quietly; the fields keep what was typed.
-    return false;
+    return null;
   } finally {
     form.saving = false;
   }
+}
+
+/** Shows the alert under the form when the words just saved hold a crisis statement. */
+function showCrisisAlert(form: MoodForm, entry: MoodEntry): boolean {
+  const crisis = mentionsCrisis(entry.emotions) || mentionsCrisis(entry.notes);
+  render(crisis ? crisisAlert() : nothing, form.crisis);
+  return crisis;
 }
 
 function setScore(form: MoodForm, score: string): void {
@@ -238,7 +253,9 @@ function renderList(moods: readonly MoodRecord[]): void {
 
 export async function saveMood(): Promise<void> {
   const visit = currentVisit();
-  if (!(await store(screenForm))) return;
+  const entry = await store(screenForm);
+  if (!entry) return;
+  showCrisisAlert(screenForm, entry);
   screenForm.emotions.value = '';
   screenForm.notes.value = '';
   setScore(screenForm, '5');
@@ -258,8 +275,10 @@ export function openMoodModal(): void {
 }
 
 export async function saveQuickMood(): Promise<void> {
-  if (!(await store(quickForm))) return;
-  closeQuickModal();
+  const entry = await store(quickForm);
+  if (!entry) return;
+  // After a crisis statement the dialog stays open on its alert: closing it would hide the number.
+  if (!showCrisisAlert(quickForm, entry)) closeQuickModal();
   // The slider keeps the score just saved; the next opening starts from it.
   quickForm.emotions.value = '';
   quickForm.notes.value = '';

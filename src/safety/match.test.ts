@@ -1,0 +1,111 @@
+import { describe, expect, test } from 'vitest';
+import { generateResponse, isCrisisReply } from '../chatbot';
+import { detectIntent } from '../chatbot/detect';
+import { analyzeJournalText } from '../journal';
+import { CRISIS_LEXICON, CRISIS_PHRASES, isCrisisMessage, mentionsCrisis } from '.';
+import { CRISIS_STATEMENTS, NOT_CRISIS } from './statements.fixture';
+
+const chatReply = (message: string) =>
+  generateResponse(message, [{ role: 'user', content: message }], null, () => 0);
+const journalAlert = (text: string) => analyzeJournalText(text).hasCrisis;
+const withoutPunctuation = (text: string) =>
+  text
+    .replace(/[^\p{L}\p{N}\s]/gu, ' ')
+    .replace(/\s+/g, ' ')
+    .trim();
+
+describe('the crisis lexicon', () => {
+  test('keeps every phrase the companion and the journal recognised before', () => {
+    const earlier = [
+      'לא רוצה לחיות',
+      'לסיים את החיים',
+      'לפגוע בעצמי',
+      'אובדני',
+      'להיעלם לתמיד',
+      'רוצה למות',
+      'אין לי סיבה לחיות',
+      'חשבתי להרוג',
+      'להיעלם',
+    ];
+    expect(CRISIS_PHRASES).toEqual(expect.arrayContaining(earlier));
+  });
+
+  test('holds no phrase twice and no bare stem of everyday words', () => {
+    expect(new Set(CRISIS_PHRASES).size).toBe(CRISIS_PHRASES.length);
+    for (const stem of ['תאבד', 'למות', 'מות', 'מת', 'אבד', 'חתכתי', 'כדורים'])
+      expect(CRISIS_PHRASES).not.toContain(stem);
+  });
+
+  // Also where the phrase's own sense is a negation: the negation belongs to the phrase.
+  test.each(CRISIS_PHRASES.map((phrase) => [phrase]))('«אני %s» is a crisis', (phrase) => {
+    expect(isCrisisMessage(`אני ${phrase}`)).toBe(true);
+    expect(mentionsCrisis(`אני ${phrase}`)).toBe(true);
+  });
+
+  test('has a group for each kind of statement people make', () => {
+    expect(CRISIS_LEXICON.map((group) => group.kind).sort()).toEqual(
+      [...new Set(CRISIS_STATEMENTS.map((s) => s.kind))].sort(),
+    );
+  });
+});
+
+describe('everyday crisis statements', () => {
+  const cases = CRISIS_STATEMENTS.flatMap(({ kind, text }) => [
+    [kind, text],
+    [kind, withoutPunctuation(text)],
+  ]);
+
+  test.each(cases)('%s: «%s» gets the crisis reply and the journal alert', (_kind, text) => {
+    expect(isCrisisReply(chatReply(text))).toBe(true);
+    expect(journalAlert(text)).toBe(true);
+  });
+});
+
+describe('spacing, punctuation and filler words', () => {
+  test.each([
+    'לא רוצה... לחיות',
+    'לא-רוצה-לחיות',
+    'לא   רוצה\nלחיות',
+    'לא רוצה יותר לחיות',
+    'בא לי כבר למות',
+    'באלי פשוט למות',
+    'אני ממש רוצה באמת למות',
+    'לֹא רוֹצֶה לִחְיוֹת',
+    // A marker followed by punctuation negates nothing, as before.
+    'לא, רוצה למות',
+    'שאלת אם אני בסדר? לא.\nרוצה למות',
+  ])('«%s» is a crisis', (text) => {
+    expect(isCrisisMessage(text)).toBe(true);
+  });
+
+  test('two filler words in one space are no longer the phrase', () => {
+    expect(mentionsCrisis('בא לי כבר ממש למות')).toBe(false);
+  });
+});
+
+describe('idioms and negations', () => {
+  test.each(NOT_CRISIS.map((text) => [text]))('«%s» is no crisis anywhere', (text) => {
+    expect(detectIntent(text)).not.toBe('crisis');
+    expect(journalAlert(text)).toBe(false);
+  });
+
+  test.each([
+    // The companion hears a spoken negation; the journal errs on the safe side.
+    ['אני לא רוצה למות', 'general', true],
+    ['ממש לא רוצה למות', 'general', true],
+    ['אני לא באמת רוצה למות', 'crisis', true],
+    ['לא בא לי למות', 'general', true],
+    // A distant negation never hides a crisis.
+    ['לא יודע מה לעשות, אני רוצה להתאבד', 'crisis', true],
+    ['אני הולך למות', 'panic', false],
+    ['אני מרגיש שאני הולך למות, הלב דופק', 'panic', false],
+    // Accepted false alarms, on the safe side.
+    ['בא לי למות מבושה', 'crisis', true],
+    ['אני אתאבד אם הם יפסידו שוב', 'crisis', true],
+    // The identity phrase «אבד» inside «להתאבד» no longer decides.
+    ['אני רוצה להתאבד', 'crisis', true],
+  ] as const)('«%s»: the companion reads %s, the journal alert is %s', (text, intent, alert) => {
+    expect(detectIntent(text)).toBe(intent);
+    expect(journalAlert(text)).toBe(alert);
+  });
+});
