@@ -6,39 +6,69 @@ interface Prepared {
   loose: ReadonlySet<number>;
 }
 
-const WORD_CHAR = /[\p{L}\p{N}]/u;
 const MARKS = /\p{M}/gu;
+const GAP = /([^\p{L}\p{N}]+)/u;
 
 /**
  * Lower-cased, trimmed and without vowel points; every run of spaces and punctuation becomes
  * one space, so «לא רוצה... לחיות» meets the phrase «לא רוצה לחיות».
  */
 function prepare(message: string): Prepared {
-  const source = message.toLowerCase().trim().replace(MARKS, '');
+  // Split on the gaps, kept: words stand at even places, the gaps between them at odd ones.
+  const pieces = message.toLowerCase().trim().replace(MARKS, '').split(GAP);
   let text = '';
   const loose = new Set<number>();
-  let gap = '';
-  for (const char of source) {
-    if (WORD_CHAR.test(char)) {
-      if (gap !== '') {
-        if (gap !== ' ') loose.add(text.length);
-        text += ' ';
-        gap = '';
-      }
-      text += char;
+  for (let i = 0; i < pieces.length; i++) {
+    const piece = pieces[i]!;
+    if (i % 2 === 0) {
+      text += piece;
     } else {
-      gap += char;
+      if (piece !== ' ') loose.add(text.length);
+      text += ' ';
     }
   }
   return { text, loose };
 }
 
-const FILLER = `(?: (?:${FILLER_WORDS.join('|')}))?`;
+interface TrieNode {
+  end: boolean;
+  next: Map<string, TrieNode>;
+}
 
-// One filler word may stand in each space of a phrase: «לא רוצה יותר לחיות».
-const MATCHERS: readonly RegExp[] = CRISIS_PHRASES.map(
-  (phrase) => new RegExp(phrase.split(' ').join(`${FILLER} `), 'g'),
-);
+/** The phrases as a tree of their letters, so a place in the text is tried letter by letter
+ * against the phrases that can still match there, not phrase by phrase. */
+function trieOf(phrases: readonly string[]): TrieNode {
+  const root: TrieNode = { end: false, next: new Map() };
+  for (const phrase of phrases) {
+    let node = root;
+    for (const char of phrase) {
+      let child = node.next.get(char);
+      if (!child) node.next.set(char, (child = { end: false, next: new Map() }));
+      node = child;
+    }
+    node.end = true;
+  }
+  return root;
+}
+
+const LEXICON = trieOf(CRISIS_PHRASES);
+
+/** Whether a phrase begins at `at`. One filler word may stand in each space of a phrase
+ * («לא רוצה יותר לחיות»). */
+function phraseAt(text: string, at: number, node: TrieNode = LEXICON): boolean {
+  if (node.end) return true;
+  const char = text[at];
+  if (char === undefined) return false;
+  const child = node.next.get(char);
+  if (child && phraseAt(text, at + 1, child)) return true;
+  if (char !== ' ' || !child) return false;
+  return FILLER_WORDS.some((filler) => {
+    const after = at + 1 + filler.length;
+    return (
+      text.startsWith(filler, at + 1) && text[after] === ' ' && phraseAt(text, after + 1, child)
+    );
+  });
+}
 
 /**
  * Only a marker that ends exactly where the phrase begins negates it, and a marker's closing
@@ -51,12 +81,10 @@ function negatedAt({ text, loose }: Prepared, at: number): boolean {
 }
 
 function someOccurrence(prepared: Prepared, accept: (at: number) => boolean): boolean {
-  for (const matcher of MATCHERS) {
-    matcher.lastIndex = 0;
-    for (let found = matcher.exec(prepared.text); found; found = matcher.exec(prepared.text)) {
-      if (accept(found.index)) return true;
-      matcher.lastIndex = found.index + 1;
-    }
+  // Whether an occurrence is negated depends only on where it begins, so one phrase found at a
+  // place speaks for every phrase that begins there.
+  for (let at = 0; at < prepared.text.length; at++) {
+    if (phraseAt(prepared.text, at) && accept(at)) return true;
   }
   return false;
 }
