@@ -29,6 +29,8 @@ function contentSecurityPolicy(): Plugin {
 }
 
 export default defineConfig({
+  // Relative asset paths: the same build runs at a server's root or in any folder of it.
+  base: './',
   plugins: [contentSecurityPolicy()],
   build: { target: 'es2022', assetsInlineLimit: 0 },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },

@@ -107,7 +107,7 @@ test('a fresh profile: zero tiles, an empty report and list, no mood card', asyn
   await expect(page).toHaveURL(/#session$/);
 });
 
-test('before the first drawing: placeholder tiles, "טוען..." and an empty mood strip', async ({
+test('with no readable records: "—" for every figure, never a false 0, and an empty mood strip', async ({
   page,
 }) => {
   // The database cannot be opened, so every read fails and no drawing ever comes.
@@ -119,8 +119,9 @@ test('before the first drawing: placeholder tiles, "טוען..." and an empty mo
   await openApp(page);
   const h = home(page);
   await expect(page.locator('#db-notice')).toBeVisible();
-  await expect(h.tileValues).toHaveText(['0', '0/10', '0%', '0']);
-  await expect(h.report.locator('.card-body')).toHaveText('טוען...');
+  await expect(h.tileValues).toHaveText(['—', '—', '—', '—']);
+  await expect(h.report.locator('.card-body .fs-3')).toHaveText(['—', '—', '—/10']);
+  await expect(h.report.getByText('טוען...')).toHaveCount(0);
   await expect(h.recentRows).toHaveCount(0);
   await expect(h.moodCard).toBeVisible();
   await expect(h.moodBars).toHaveCount(0);

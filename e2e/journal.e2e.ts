@@ -273,6 +273,9 @@ test('a full store refuses the save: the text stays and the list is intact', asy
   expect(filled).toBeGreaterThan(4_000_000);
 
   await write(page, 'רשומה שלא נכנסת');
+  await expect(page.locator('#screen-journal').getByRole('alert')).toHaveText(
+    'השמירה לא הצליחה: האחסון של הדפדפן מלא. מה שכתבת עדיין כאן — אפשר לפנות מקום ולנסות שוב.',
+  );
   await expect(j.box).toHaveValue('רשומה שלא נכנסת');
   await expect(j.count).toHaveText('15 תווים');
   await expect(j.total).toHaveText('2');
@@ -288,6 +291,7 @@ test('a full store refuses the save: the text stays and the list is intact', asy
   await j.save.click();
   await expect(j.total).toHaveText('3');
   await expect(j.box).toHaveValue('');
+  await expect(page.locator('#screen-journal [data-save-notice]')).toBeEmpty();
   await expect(j.rows.first().locator('p')).toHaveText('רשומה שלא נכנסת');
 });
 

@@ -264,6 +264,9 @@ test('a refused write stores nothing and keeps both forms as they were', async (
   await dialog.emotions.fill('חרדה');
   await dialog.save.click();
   await expect(dialog.root).toBeVisible();
+  await expect(dialog.root.getByRole('alert')).toHaveText(
+    'השמירה לא הצליחה. מה שכתבת עדיין כאן — אפשר לנסות שוב.',
+  );
   await expect(dialog.emotions).toHaveValue('חרדה');
   await page.keyboard.press('Escape');
   await expect(dialog.root).toBeHidden();
@@ -273,6 +276,9 @@ test('a refused write stores nothing and keeps both forms as they were', async (
   await form.score.fill('9');
   await form.emotions.fill('עצב');
   await form.save.click();
+  await expect(form.root.getByRole('alert')).toHaveText(
+    'השמירה לא הצליחה. מה שכתבת עדיין כאן — אפשר לנסות שוב.',
+  );
   await expect(moodRows(page)).toHaveText(['עדיין אין רשומות.']);
   await expect(form.emotions).toHaveValue('עצב');
   await expect(form.display).toHaveText('9');
@@ -283,4 +289,5 @@ test('a refused write stores nothing and keeps both forms as they were', async (
   await page.evaluate(() => (window as unknown as { restoreAdd: () => void }).restoreAdd());
   await form.save.click();
   await expect(moodRows(page)).toHaveText(['עצב 9/10 5.3.2025']);
+  await expect(form.root.getByRole('alert')).toHaveCount(0);
 });

@@ -274,6 +274,9 @@ test.describe('session wizard', () => {
 
     await wizard.submit.click();
     await expect(wizard.submit).not.toHaveAttribute('aria-disabled');
+    await expect(page.locator('#screen-session').getByRole('alert')).toHaveText(
+      'השמירה לא הצליחה. התשובות שלך עדיין כאן — אפשר לנסות שוב.',
+    );
     await wizard.expectStep('אתגור קוגניטיבי (CBT)');
     await expect(page).toHaveURL(/#session$/);
     await expect(wizard.alternative).toHaveValue('  אולי הוא פשוט היה לחוץ');

@@ -180,6 +180,14 @@ test('without a database the notice shows and breathing and the journal stay rea
   await openApp(page);
   const notice = page.getByRole('alert').filter({ hasText: 'לא ניתן לפתוח את הרשומות שלך' });
   await expect(notice).toBeVisible();
+  // Home keeps its frame, its figures unknown rather than a false 0 or a lasting "טוען...".
+  await expect(page.getByRole('list', { name: 'סיכום' }).locator('.home-tile-value')).toHaveText([
+    '—',
+    '—',
+    '—',
+    '—',
+  ]);
+  await expect(page.locator('#screen-home').getByText('טוען...')).toHaveCount(0);
   await expectAccessible(page, '#db-notice');
   await notice.getByRole('link', { name: 'לתרגיל הנשימה' }).click();
   await expectRouted(page, 'breathing', 'נשימה');

@@ -92,6 +92,11 @@ export function cutUnits(text: string, max: number): string {
   return text.slice(0, last >= 0xd800 && last <= 0xdbff ? max - 1 : max);
 }
 
+/** Typed text inside a label of the app's own: first-strong isolates keep it from moving the rest. */
+export function isolated(text: string): string {
+  return `\u2068${text}\u2069`;
+}
+
 export interface DialPart {
   text: string;
   /** The text is an emergency number, to be dialled with one tap. */

@@ -1,9 +1,18 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
+import { figure, numberOf } from '../db';
 import { dialParts, intensityTone, moodTone, parseMd, type Tone } from './format';
 
 /** Solid badge classes; warning carries dark text, the others light. */
 export function badgeClass(tone: Tone): string {
   return `badge text-bg-${tone}`;
+}
+
+/**
+ * "{emotion} · {date}": the typed emotion isolated, so no direction mark in it can move the
+ * date, which stands in an element of its own.
+ */
+export function metaLine({ emotion, date }: { emotion: string; date: string }): TemplateResult {
+  return html`<bdi>${emotion}</bdi> · <span data-date>${date}</span>`;
 }
 
 /** An emergency number as a link that dials it; its text stays the number. */
@@ -33,12 +42,16 @@ export function fmtMd(text?: string | null, { dial = false } = {}): TemplateResu
   >`;
 }
 
-export function intensityBadge(intensity: number): TemplateResult {
-  return html`<span class="${badgeClass(intensityTone(intensity))} rounded-pill"
-    >${intensity}%</span
-  >`;
+/** A stored intensity as a badge: a missing one reads 0, one that is not a number "—". */
+export function intensityBadge(stored: unknown): TemplateResult {
+  const intensity = numberOf(stored);
+  const tone = intensity === null ? 'secondary' : intensityTone(intensity);
+  return html`<span class="${badgeClass(tone)} rounded-pill">${figure(intensity, '%')}</span>`;
 }
 
-export function moodBadge(score: number): TemplateResult {
-  return html`<span class="${badgeClass(moodTone(score))}">${score}/10</span>`;
+/** A stored mood score as a badge, "—" when it is not a number. */
+export function moodBadge(stored: unknown): TemplateResult {
+  const score = numberOf(stored);
+  const tone = score === null ? 'secondary' : moodTone(score);
+  return html`<span class="${badgeClass(tone)}">${figure(score, '/10')}</span>`;
 }

@@ -1,4 +1,5 @@
 import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
+import { numberOf } from './read';
 import type {
   ChatRole,
   MessageRecord,
@@ -131,15 +132,23 @@ export async function getMessages(sessionId?: number | null, limit = 50): Promis
 export async function getStats(): Promise<Stats> {
   const db = await open();
   const [sessions, moods] = await Promise.all([db.getAll('sessions'), db.getAll('moods')]);
+  // A stored value that is not a number would join a sum as text: a score leaves the mean, an
+  // intensity counts as a missing one does.
   let scoreSum = 0;
-  for (const mood of moods) scoreSum += mood.score;
+  let scored = 0;
+  for (const mood of moods) {
+    const score = numberOf(mood.score);
+    if (score === null) continue;
+    scoreSum += score;
+    scored += 1;
+  }
   let intensitySum = 0;
-  for (const session of sessions) intensitySum += session.emotion_intensity ?? 0;
+  for (const session of sessions) intensitySum += numberOf(session.emotion_intensity) ?? 0;
   return {
     total_sessions: sessions.length,
     total_moods: moods.length,
     // toFixed rounds the double's exact value, a true half going up (6.25 → 6.3).
-    avg_mood: moods.length ? (scoreSum / moods.length).toFixed(1) : '0',
+    avg_mood: scored ? (scoreSum / scored).toFixed(1) : '0',
     avg_distress: sessions.length ? Math.round(intensitySum / sessions.length) : 0,
   };
 }

@@ -18,3 +18,4 @@ export type {
   Stats,
   Timestamp,
 } from './records';
+export { figure, numberOf, recordOf, recordsOf, textOf, textsOf } from './read';

@@ -2,6 +2,8 @@ import { describe, expect, test } from 'vitest';
 import type { TextStore } from '../text-store';
 import { analyzeJournalText, type JournalEntry } from './analysis';
 import {
+  type AddedEntry,
+  type Exclusive,
   JOURNAL_KEY,
   addJournalEntry,
   getJournalEntries,
@@ -29,7 +31,9 @@ class MemoryStore implements TextStore {
   setItem(key: string, value: string): void {
     let used = key.length + value.length;
     for (const [k, v] of this.items) if (k !== key) used += k.length + v.length;
-    if (this.refused.has(key) || used > this.capacity) throw new Error('QuotaExceededError');
+    if (this.refused.has(key)) throw new Error('SecurityError');
+    if (used > this.capacity)
+      throw Object.assign(new Error('full'), { name: 'QuotaExceededError' });
     this.items.set(key, value);
   }
   removeItem(key: string): void {
@@ -44,6 +48,12 @@ function storeWith(value: string | null): MemoryStore {
 }
 
 const at = (iso: string) => new Date(iso);
+
+/** The added entry and the list as written; a refused save fails the test. */
+function added(result: AddedEntry | string): AddedEntry {
+  if (typeof result === 'string') throw new Error(`the save was refused: ${result}`);
+  return result;
+}
 
 describe('reading the list', () => {
   test.each([
@@ -70,9 +80,11 @@ describe('reading the list', () => {
 });
 
 describe('adding entries', () => {
-  test('id and date come from the same moment; the newest entry stands first', () => {
+  test('id and date come from the same moment; the newest entry stands first', async () => {
     const store = new MemoryStore();
-    const first = addJournalEntry('יום ראשון', at('2025-03-05T09:12:44.123Z'), store)?.entry;
+    const first = added(
+      await addJournalEntry('יום ראשון', at('2025-03-05T09:12:44.123Z'), store),
+    ).entry;
     expect(first).toEqual({
       id: 1741165964123,
       date: '2025-03-05T09:12:44.123Z',
@@ -81,15 +93,17 @@ describe('adding entries', () => {
     });
     expect(getJournalEntries(store)).toEqual([first]);
 
-    const second = addJournalEntry('יום שני, שמח', at('2025-03-06T10:00:00.000Z'), store);
+    const second = added(
+      await addJournalEntry('יום שני, שמח', at('2025-03-06T10:00:00.000Z'), store),
+    );
     expect(getJournalEntries(store).map((e) => e.text)).toEqual(['יום שני, שמח', 'יום ראשון']);
-    expect(getJournalEntries(store)).toEqual(second?.entries);
-    expect(second?.entries[0]).toBe(second?.entry);
+    expect(getJournalEntries(store)).toEqual(second.entries);
+    expect(second.entries[0]).toBe(second.entry);
   });
 
-  test('the stored text is compact JSON with fields in order and Hebrew and emoji as themselves', () => {
+  test('the stored text is compact JSON with fields in order and Hebrew and emoji as themselves', async () => {
     const store = new MemoryStore();
-    addJournalEntry('פחד "גדול" \\ 😊\nשורה', at('2025-03-05T09:12:44.123Z'), store);
+    await addJournalEntry('פחד "גדול" \\ 😊\nשורה', at('2025-03-05T09:12:44.123Z'), store);
     expect(store.items.get(JOURNAL_KEY)).toBe(
       '[{"id":1741165964123,"date":"2025-03-05T09:12:44.123Z","text":"פחד \\"גדול\\" \\\\ 😊\\nשורה",' +
         '"analysis":{"detectedEmotions":["חרדה"],"detectedDistortions":[],"hasCrisis":false,' +
@@ -98,10 +112,10 @@ describe('adding entries', () => {
     );
   });
 
-  test('a list this app wrote stays compact JSON of its entries as saves pile up', () => {
+  test('a list this app wrote stays compact JSON of its entries as saves pile up', async () => {
     const store = new MemoryStore();
     for (let day = 1; day <= 3; day++) {
-      addJournalEntry(`יום ${day}: פחד ו"שמחה"`, at(`2025-01-0${day}T08:00:00.000Z`), store);
+      await addJournalEntry(`יום ${day}: פחד ו"שמחה"`, at(`2025-01-0${day}T08:00:00.000Z`), store);
     }
     const text = store.items.get(JOURNAL_KEY)!;
     expect(text).toBe(JSON.stringify(getJournalEntries(store)));
@@ -120,38 +134,45 @@ describe('adding entries', () => {
       stored: '[{"text":"\\u05e9\\u05dc\\u05d5\\u05dd","id":3}]',
       old: '{"text":"שלום","id":3}',
     },
-  ])('a list another writer formatted is written back as compact JSON: $why', ({ stored, old }) => {
-    const store = storeWith(stored);
-    const added = addJournalEntry('רשומה חדשה', at('2025-01-01T00:00:00.000Z'), store);
-    expect(getJournalEntries(store)).toEqual(added?.entries);
-    const newest = JSON.stringify(added?.entry);
-    expect(store.items.get(JOURNAL_KEY)).toBe(`[${newest}${old ? `,${old}` : ''}]`);
-  });
+  ])(
+    'a list another writer formatted is written back as compact JSON: $why',
+    async ({ stored, old }) => {
+      const store = storeWith(stored);
+      const result = added(
+        await addJournalEntry('רשומה חדשה', at('2025-01-01T00:00:00.000Z'), store),
+      );
+      expect(getJournalEntries(store)).toEqual(result.entries);
+      const newest = JSON.stringify(result.entry);
+      expect(store.items.get(JOURNAL_KEY)).toBe(`[${newest}${old ? `,${old}` : ''}]`);
+    },
+  );
 
-  test('older entries are written back exactly as they were read, odd ones included', () => {
+  test('older entries are written back exactly as they were read, odd ones included', async () => {
     const old = '[{"text":"ישן","date":"2024-01-01T00:00:00.000Z","id":5},{"id":4}]';
     const store = storeWith(old);
-    addJournalEntry('חדש חדש', at('2025-01-01T00:00:00.000Z'), store);
+    await addJournalEntry('חדש חדש', at('2025-01-01T00:00:00.000Z'), store);
     expect(store.items.get(JOURNAL_KEY)!.endsWith(`,${old.slice(1)}`)).toBe(true);
   });
 
-  test('a full store refuses the add: nothing changes and the caller is told', () => {
+  test('a full store refuses the add: nothing changes and the caller is told', async () => {
     const store = new MemoryStore();
-    const first = addJournalEntry('רשומה ראשונה', at('2025-01-01T00:00:00.000Z'), store)?.entry;
+    const first = added(
+      await addJournalEntry('רשומה ראשונה', at('2025-01-01T00:00:00.000Z'), store),
+    ).entry;
     store.capacity = store.used() + 50;
     const before = new Map(store.items);
 
-    const refused = addJournalEntry(
+    const refused = await addJournalEntry(
       'רשומה שנייה ארוכה יותר',
       at('2025-01-02T00:00:00.000Z'),
       store,
     );
-    expect(refused).toBeNull();
+    expect(refused).toBe('full');
     expect(store.items).toEqual(before);
     expect(getJournalEntries(store)).toEqual([first]);
   });
 
-  test('saveJournalEntries reports a refused write and leaves the old value', () => {
+  test('saveJournalEntries reports a refused write and leaves the old value', async () => {
     const store = storeWith('[]');
     store.refused.add(JOURNAL_KEY);
     const entry: JournalEntry = {
@@ -160,10 +181,10 @@ describe('adding entries', () => {
       text: 'שלום לך',
       analysis: analyzeJournalText('שלום לך'),
     };
-    expect(saveJournalEntries([entry], store)).toBe(false);
+    expect(await saveJournalEntries([entry], store)).toBe('refused');
     expect(store.items.get(JOURNAL_KEY)).toBe('[]');
     store.refused.clear();
-    expect(saveJournalEntries([entry], store)).toBe(true);
+    expect(await saveJournalEntries([entry], store)).toBe('written');
     expect(getJournalEntries(store)).toEqual([entry]);
   });
 });
@@ -176,9 +197,9 @@ describe('an unreadable stored value is kept before it is replaced', () => {
     { why: 'plain letters', stored: 'abc' },
     { why: 'a JSON object', stored: '{"entries":[]}' },
     { why: 'blanks only', stored: '   ' },
-  ])('$why: copied unchanged, then replaced by a one-entry list', ({ stored }) => {
+  ])('$why: copied unchanged, then replaced by a one-entry list', async ({ stored }) => {
     const store = storeWith(stored);
-    const entry = addJournalEntry('רשומה חדשה', moment, store)?.entry;
+    const entry = added(await addJournalEntry('רשומה חדשה', moment, store)).entry;
     expect(copyKey).toBe('cbt_journal_entries_unreadable_1741165964123');
     expect(store.items.get(copyKey)).toBe(stored);
     expect(getJournalEntries(store)).toEqual([entry]);
@@ -188,37 +209,37 @@ describe('an unreadable stored value is kept before it is replaced', () => {
     { why: 'missing', stored: null },
     { why: 'empty', stored: '' },
     { why: 'a readable list', stored: '[]' },
-  ])('$why: no copy is made', ({ stored }) => {
+  ])('$why: no copy is made', async ({ stored }) => {
     const store = storeWith(stored);
-    addJournalEntry('רשומה חדשה', moment, store);
+    await addJournalEntry('רשומה חדשה', moment, store);
     expect([...store.items.keys()]).toEqual([JOURNAL_KEY]);
   });
 
-  test('a refused copy fails the save and changes nothing', () => {
+  test('a refused copy fails the save and changes nothing', async () => {
     const store = storeWith('abc');
     store.refused.add(copyKey);
-    expect(addJournalEntry('רשומה חדשה', moment, store)).toBeNull();
+    expect(await addJournalEntry('רשומה חדשה', moment, store)).toBe('refused');
     expect([...store.items]).toEqual([[JOURNAL_KEY, 'abc']]);
   });
 
-  test('a refused main write takes the copy away again', () => {
+  test('a refused main write takes the copy away again', async () => {
     const store = storeWith('abc');
     store.refused.add(JOURNAL_KEY);
-    expect(addJournalEntry('רשומה חדשה', moment, store)).toBeNull();
+    expect(await addJournalEntry('רשומה חדשה', moment, store)).toBe('refused');
     expect([...store.items]).toEqual([[JOURNAL_KEY, 'abc']]);
   });
 
-  test('the copy counts against the room: a store with room for only the new list keeps the old value', () => {
+  test('the copy counts against the room: a store with room for only the new list keeps the old value', async () => {
     const stored = 'x'.repeat(100);
     const trial = new MemoryStore();
-    addJournalEntry('רשומה חדשה', moment, trial);
+    await addJournalEntry('רשומה חדשה', moment, trial);
     const store = storeWith(stored);
     store.capacity = trial.used();
-    expect(addJournalEntry('רשומה חדשה', moment, store)).toBeNull();
+    expect(await addJournalEntry('רשומה חדשה', moment, store)).toBe('full');
     expect([...store.items]).toEqual([[JOURNAL_KEY, stored]]);
   });
 
-  test('saveJournalEntries keeps the copy too, named after the first entry', () => {
+  test('saveJournalEntries keeps the copy too, named after the first entry', async () => {
     const store = storeWith('not json');
     const entry: JournalEntry = {
       id: 42,
@@ -226,7 +247,49 @@ describe('an unreadable stored value is kept before it is replaced', () => {
       text: 'שלום לך',
       analysis: analyzeJournalText('שלום לך'),
     };
-    expect(saveJournalEntries([entry], store)).toBe(true);
+    expect(await saveJournalEntries([entry], store)).toBe('written');
     expect(store.items.get(unreadableCopyKey(42))).toBe('not json');
+  });
+});
+
+describe('saves of two tabs', () => {
+  /** Hands out turns one at a time, in the order asked, like the browser's locks. */
+  function turns(): Exclusive {
+    let queue = Promise.resolve();
+    return (_name, work) => {
+      const turn = queue.then(work);
+      queue = turn.then(
+        () => undefined,
+        () => undefined,
+      );
+      return turn;
+    };
+  }
+
+  // Were the list read before the turn came, every save here would read it empty.
+  test('entries saved at the same moment are all kept, each save reading the list afresh', async () => {
+    const store = new MemoryStore();
+    const exclusive = turns();
+    const saves = Array.from({ length: 20 }, (_, i) =>
+      addJournalEntry(
+        `רשומה ${i}`,
+        at(`2025-01-01T00:00:${String(i).padStart(2, '0')}.000Z`),
+        store,
+        exclusive,
+      ),
+    );
+    const results = (await Promise.all(saves)).map(added);
+    expect(getJournalEntries(store)).toHaveLength(20);
+    // The last save's list holds every other save's entry.
+    expect(results[19]!.entries).toHaveLength(20);
+  });
+
+  test('a turn that never comes refuses the save and writes nothing', async () => {
+    const store = storeWith('[]');
+    const never: Exclusive = () => Promise.reject(new Error('timed out'));
+    expect(await addJournalEntry('רשומה חדשה', at('2025-01-01T00:00:00.000Z'), store, never)).toBe(
+      'refused',
+    );
+    expect(store.items.get(JOURNAL_KEY)).toBe('[]');
   });
 });

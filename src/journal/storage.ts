@@ -1,4 +1,4 @@
-import { readText, removeText, writeText, type TextStore } from '../text-store';
+import { readText, removeText, writeText, type Refusal, type TextStore } from '../text-store';
 import { analyzeJournalText, type JournalEntry } from './analysis';
 
 export const JOURNAL_KEY = 'cbt_journal_entries';
@@ -7,6 +7,15 @@ export const JOURNAL_KEY = 'cbt_journal_entries';
 export function unreadableCopyKey(id: number): string {
   return `${JOURNAL_KEY}_unreadable_${id}`;
 }
+
+/**
+ * Runs `work` while no other tab runs work under the same name, and resolves with its result;
+ * rejects when the turn did not come in time.
+ */
+export type Exclusive = <T>(name: string, work: () => T) => Promise<T>;
+
+/** Where tabs cannot coordinate, each save runs at once, as a single tab's would. */
+export const atOnce: Exclusive = async (_name, work) => work();
 
 interface StoredList {
   entries: JournalEntry[];
@@ -33,48 +42,114 @@ export function getJournalEntries(store: TextStore): JournalEntry[] {
   return parseStored(readText(JOURNAL_KEY, store)).entries;
 }
 
-/**
- * Writes the whole list in one write; false when the store refused and nothing changed.
- * An unreadable value about to be replaced is first kept under a key of its own.
- */
-export function saveJournalEntries(entries: readonly JournalEntry[], store: TextStore): boolean {
-  const { unreadable } = parseStored(readText(JOURNAL_KEY, store));
-  return writeList(entries, unreadable, store);
-}
-
 function writeList(
   entries: readonly JournalEntry[],
   unreadable: string | null,
   store: TextStore,
-): boolean {
+): 'written' | Refusal {
   // JSON.stringify is compact, keeps fields in insertion order and writes non-ASCII as itself.
   // The whole list is serialised afresh, so a list another writer spaced out or escaped is
   // written back in this format too.
   const text = JSON.stringify(entries);
   if (unreadable === null) return writeText(JOURNAL_KEY, text, store);
   const copyKey = unreadableCopyKey(entries[0]?.id ?? Date.now());
-  if (!writeText(copyKey, unreadable, store)) return false;
-  if (writeText(JOURNAL_KEY, text, store)) return true;
+  const copied = writeText(copyKey, unreadable, store);
+  if (copied !== 'written') return copied;
+  const written = writeText(JOURNAL_KEY, text, store);
   // A refused save must leave nothing behind, not even the copy.
-  removeText(copyKey, store);
-  return false;
+  if (written !== 'written') removeText(copyKey, store);
+  return written;
+}
+
+/**
+ * The journal's one read-modify-write: inside the key's turn, the list is read afresh, changed
+ * and written whole, so two tabs saving at once never write over each other's entries.
+ * Resolves with the list as written, or why nothing was written.
+ */
+async function changeJournal(
+  change: (entries: JournalEntry[]) => JournalEntry[] | null,
+  store: TextStore,
+  exclusive: Exclusive,
+): Promise<JournalEntry[] | Refusal> {
+  try {
+    return await exclusive(JOURNAL_KEY, () => {
+      const stored = parseStored(readText(JOURNAL_KEY, store));
+      // No change, no write: a write would wake every other open tab for nothing.
+      const entries = change(stored.entries);
+      if (entries === null) return stored.entries;
+      const written = writeList(entries, stored.unreadable, store);
+      return written === 'written' ? entries : written;
+    });
+  } catch {
+    // A store that cannot even be read, or a turn that never came: nothing was written.
+    return 'refused';
+  }
+}
+
+/** Replaces the whole list; resolves with 'written' or why nothing was written. */
+export async function saveJournalEntries(
+  entries: readonly JournalEntry[],
+  store: TextStore,
+  exclusive: Exclusive = atOnce,
+): Promise<'written' | Refusal> {
+  const result = await changeJournal(() => [...entries], store, exclusive);
+  return typeof result === 'string' ? result : 'written';
+}
+
+const sameEntry = (a: unknown, b: JournalEntry) =>
+  typeof a === 'object' &&
+  a !== null &&
+  (a as JournalEntry).id === b.id &&
+  (a as JournalEntry).text === b.text;
+
+/**
+ * Puts back any of `mine` the stored list lacks, each at its place among the newer and older
+ * entries. A browser may hand a tab its turn before another tab's last write has reached it;
+ * a save made on that stale list drops the other tab's entry, and that tab restores it here
+ * when it sees the write. Resolves with the list as it stands afterwards.
+ */
+export async function restoreJournalEntries(
+  mine: readonly JournalEntry[],
+  store: TextStore,
+  exclusive: Exclusive = atOnce,
+): Promise<JournalEntry[] | Refusal> {
+  return changeJournal(
+    (stored) => {
+      const missing = mine.filter((entry) => !stored.some((other) => sameEntry(other, entry)));
+      if (missing.length === 0) return null;
+      const entries = [...stored];
+      for (const entry of missing) {
+        const at = entries.findIndex(
+          (other) => typeof other?.id === 'number' && other.id < entry.id,
+        );
+        entries.splice(at < 0 ? entries.length : at, 0, entry);
+      }
+      return entries;
+    },
+    store,
+    exclusive,
+  );
 }
 
 export interface AddedEntry {
   entry: JournalEntry;
-  /** The whole list as written, the new entry first. */
+  /** The whole list as written, the new entry first, other tabs' entries included. */
   entries: JournalEntry[];
 }
 
 /**
- * Adds one entry at the front: reads the list, analyses the text, takes `id` and `date` from a
- * single reading of the clock, writes the whole list back. Null when the write was refused.
- * The list is read and parsed once, which matters when it holds thousands of entries.
+ * Adds one entry at the front: analyses the text, takes `id` and `date` from a single reading
+ * of the clock, and writes the list read afresh with the entry added. The list is read and
+ * parsed once, which matters when it holds thousands of entries.
  */
-export function addJournalEntry(text: string, now: Date, store: TextStore): AddedEntry | null {
-  const stored = parseStored(readText(JOURNAL_KEY, store));
+export async function addJournalEntry(
+  text: string,
+  now: Date,
+  store: TextStore,
+  exclusive: Exclusive = atOnce,
+): Promise<AddedEntry | Refusal> {
   const analysis = analyzeJournalText(text);
   const entry: JournalEntry = { id: now.getTime(), date: now.toISOString(), text, analysis };
-  const entries = [entry, ...stored.entries];
-  return writeList(entries, stored.unreadable, store) ? { entry, entries } : null;
+  const entries = await changeJournal((stored) => [entry, ...stored], store, exclusive);
+  return typeof entries === 'string' ? entries : { entry, entries };
 }

@@ -11,13 +11,24 @@ export function readText(key: string, store: TextStore): string | null {
   return store.getItem(key);
 }
 
-/** False when the store refused the write (full, or blocked); nothing is changed then. */
-export function writeText(key: string, value: string, store: TextStore): boolean {
+/** Why a write was refused: the store is full, or it refused for another reason (blocked). */
+export type Refusal = 'full' | 'refused';
+
+function isQuotaError(error: unknown): boolean {
+  return (
+    typeof error === 'object' &&
+    error !== null &&
+    (error as { name?: unknown }).name === 'QuotaExceededError'
+  );
+}
+
+/** 'written', or why the store refused the write; nothing is changed when it refused. */
+export function writeText(key: string, value: string, store: TextStore): 'written' | Refusal {
   try {
     store.setItem(key, value);
-    return true;
-  } catch {
-    return false;
+    return 'written';
+  } catch (error) {
+    return isQuotaError(error) ? 'full' : 'refused';
   }
 }
 

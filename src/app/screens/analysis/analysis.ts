@@ -49,19 +49,13 @@ function textTone(t: Tone): string {
   return t === 'warning' || t === 'info' || t === 'light' ? `text-${t}-emphasis` : `text-${t}`;
 }
 
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
+const text = DB.textOf;
 
 /** Keeps ranges such as 4-7-8 or 0-100 on one line; the text itself stays literal. */
 function unbroken(value: unknown): (string | TemplateResult)[] {
   return text(value)
     .split(/(\d+(?:-\d+)+)/)
     .map((part, i) => (i % 2 ? html`<span class="text-nowrap">${part}</span>` : part));
-}
-
-function list<T>(value: unknown): T[] {
-  return Array.isArray(value) ? (value as T[]) : [];
 }
 
 /** Read when drawn, from every answer: nothing stored is changed by it. */
@@ -134,15 +128,15 @@ function draw(view: View | null): void {
 }
 
 function body({ record, analysis }: View): TemplateResult {
-  const cluster = (analysis.emotionCluster ?? null) as EmotionCluster | null;
-  const belief = (analysis.coreBelief ?? null) as CoreBelief | null;
+  const cluster = DB.recordOf(analysis.emotionCluster) as EmotionCluster | null;
+  const belief = DB.recordOf(analysis.coreBelief) as CoreBelief | null;
   return html`${banner(record, analysis)} ${summary(record)}
     <div class="row g-4 mb-4">
-      <div class="col-md-6">${distortionCard(list<Distortion>(analysis.distortions))}</div>
+      <div class="col-md-6">${distortionCard(DB.recordsOf<Distortion>(analysis.distortions))}</div>
       <div class="col-md-6">${clusterCard(cluster, analysis.hasAvoidance === true)}</div>
     </div>
     ${belief ? beliefCard(belief) : nothing}
-    ${recommendationCard(list<Recommendation>(analysis.recommendations))} ${closingCard()}`;
+    ${recommendationCard(DB.recordsOf<Recommendation>(analysis.recommendations))} ${closingCard()}`;
 }
 
 function banner(record: DB.SessionRecord, analysis: SessionAnalysis): TemplateResult {
@@ -165,7 +159,8 @@ function banner(record: DB.SessionRecord, analysis: SessionAnalysis): TemplateRe
 
 /** An answer as typed: its spaces and line breaks kept. */
 function answer(value: unknown, extraClass = ''): TemplateResult {
-  return html`<span class="analysis-answer ${extraClass}">${text(value)}</span>`;
+  // Isolated, so a direction mark in the answer cannot move what stands beside it.
+  return html`<bdi class="analysis-answer ${extraClass}">${text(value)}</bdi>`;
 }
 
 interface SummaryRow {
@@ -305,8 +300,8 @@ function clusterCard(cluster: EmotionCluster | null, hasAvoidance: boolean): Tem
         <h4 class="h4 fw-bold mt-2 ${textTone(clusterTone)}">${text(cluster.name)}</h4>
         <p>${unbroken(cluster.advice)}</p>
         <div class="d-flex flex-wrap justify-content-center gap-2">
-          ${list<string>(cluster.techniques).map(
-            (technique) => html`<span class="badge text-bg-light border">${text(technique)}</span>`,
+          ${DB.textsOf(cluster.techniques).map(
+            (technique) => html`<span class="badge text-bg-light border">${technique}</span>`,
           )}
         </div>
         ${

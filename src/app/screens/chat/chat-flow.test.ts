@@ -1,7 +1,14 @@
 import { describe, expect, test } from 'vitest';
 import type { ChatTurn } from '../../../chatbot';
 import type { ChatRole, MessageRecord, SessionRecord } from '../../../db';
-import { bannerText, createChat, replyDelay, type ChatDeps, type ChatView } from './chat-flow';
+import {
+  bannerOf,
+  createChat,
+  replyDelay,
+  type Banner,
+  type ChatDeps,
+  type ChatView,
+} from './chat-flow';
 
 interface Deferred<T> {
   promise: Promise<T>;
@@ -50,9 +57,11 @@ interface Bubble {
 function harness(sessions: SessionRecord[] = []) {
   const screen = {
     bubbles: [] as Bubble[],
-    banner: null as string | null,
+    banner: null as Banner | null,
     pending: false,
     input: '',
+    /** Bubbles marked as not stored, by their place in the list. */
+    unsaved: [] as number[],
   };
   const view: ChatView = {
     clear() {
@@ -64,6 +73,9 @@ function harness(sessions: SessionRecord[] = []) {
     },
     appendMsg(role, text, animated) {
       screen.bubbles.push({ role, text, animated });
+    },
+    markUnsaved() {
+      screen.unsaved.push(screen.bubbles.map((b) => b.role).lastIndexOf('user'));
     },
     scrollChat() {},
     setPending(pending) {
@@ -162,23 +174,28 @@ function harness(sessions: SessionRecord[] = []) {
   };
 }
 
-describe('bannerText', () => {
+describe('bannerOf', () => {
   test('cuts the event at 80 code units with no ellipsis', () => {
     const event = 'א'.repeat(120);
     expect(
-      bannerText(session(1, { event_text: event, emotion: 'חרדה', emotion_intensity: 75 })),
-    ).toBe(`האירוע שלך: "${'א'.repeat(80)}" | רגש: חרדה (75%)`);
+      bannerOf(session(1, { event_text: event, emotion: 'חרדה', emotion_intensity: 75 })),
+    ).toEqual({ event: 'א'.repeat(80), emotion: 'חרדה', intensity: '75%' });
   });
 
   test('the cut counts code units, so it may split an emoji', () => {
-    const text = bannerText(session(1, { event_text: `${'ב'.repeat(79)}😢סוף` }));
-    expect(text).toContain(`"${'ב'.repeat(79)}\ud83d"`);
+    const { event } = bannerOf(session(1, { event_text: `${'ב'.repeat(79)}😢סוף` }));
+    expect(event).toBe(`${'ב'.repeat(79)}\ud83d`);
   });
 
-  test('a session without an event shows empty quotes', () => {
-    const record = session(1, { emotion: 'עצב', emotion_intensity: 0 });
-    delete (record as Partial<SessionRecord>).event_text;
-    expect(bannerText(record)).toBe('האירוע שלך: "" | רגש: עצב (0%)');
+  test.each([
+    ['a session without an event or an intensity', {}, { event: '', emotion: '', intensity: '%' }],
+    [
+      'fields that hold something else',
+      { event_text: 12, emotion: { a: 1 }, emotion_intensity: '50' },
+      { event: '', emotion: '', intensity: '—' },
+    ],
+  ])('%s', (_, fields, expected) => {
+    expect(bannerOf(fields)).toEqual(expected);
   });
 });
 
@@ -210,14 +227,19 @@ describe('opening', () => {
 
   test.each([
     ['the general conversation', undefined, null, 'ברוך הבא'],
-    ['a stored session', 5, 'האירוע שלך: "ויכוח בעבודה" | רגש: כעס (75%)', 'ברוך הבא למפגש 5'],
+    [
+      'a stored session',
+      5,
+      { event: 'ויכוח בעבודה', emotion: 'כעס', intensity: '75%' },
+      'ברוך הבא למפגש 5',
+    ],
     ['an id with no stored session', 999, null, 'ברוך הבא'],
   ])(
     'an empty conversation of %s shows the banner and welcome it calls for',
     async (_, id, banner, welcome) => {
       const h = harness([session(5)]);
       await h.open(id);
-      expect(h.screen.banner).toBe(banner);
+      expect(h.screen.banner).toEqual(banner);
       expect(h.screen.bubbles).toEqual([{ role: 'assistant', text: welcome, animated: false }]);
     },
   );
@@ -444,11 +466,12 @@ describe('sending', () => {
   });
 
   test.each([
-    ['a message that cannot be stored', 'saveUser', []],
-    ['a reply that cannot be produced', 'reply', ['לא נשמרת']],
+    // Not stored, it is no turn of the conversation: sent again, it counts once.
+    ['a message that cannot be stored', 'saveUser', [], ['שוב']],
+    ['a reply that cannot be produced', 'reply', ['לא נשמרת'], ['לא נשמרת', 'שוב']],
   ] as const)(
     '%s ends the send: no indicator, no reply, sending open again',
-    async (_, fault, kept) => {
+    async (_, fault, kept, turns) => {
       const h = harness();
       await h.open();
       h.failing[fault] = true;
@@ -461,9 +484,19 @@ describe('sending', () => {
       h.failing[fault] = false;
       await h.send('שוב');
       await h.fireDelay();
-      expect(h.replies.map((r) => r.turns.map((t) => t.content))).toEqual([['לא נשמרת', 'שוב']]);
+      expect(h.replies.map((r) => r.turns.map((t) => t.content))).toEqual([turns]);
     },
   );
+
+  test('a message that cannot be stored is marked, and its text goes back into the box', async () => {
+    const h = harness();
+    await h.open();
+    h.failing.saveUser = true;
+    await h.send('  לא נשמרת  ');
+    expect(h.screen.unsaved).toEqual([1]);
+    expect(h.screen.input).toBe('לא נשמרת');
+    expect(h.timers).toHaveLength(0);
+  });
 
   test('a reply that cannot be stored still shows and counts as a turn', async () => {
     const h = harness();

@@ -1,12 +1,21 @@
 import type { ChatTurn } from '../../../chatbot';
-import type { ChatRole, MessageRecord, SessionRecord } from '../../../db';
+import {
+  figure,
+  numberOf,
+  textOf,
+  type ChatRole,
+  type MessageRecord,
+  type SessionRecord,
+} from '../../../db';
 
 /** What the chat screen draws; the flow below decides when. */
 export interface ChatView {
   /** Empties the message list and hides the context banner. */
   clear(): void;
-  showBanner(text: string): void;
+  showBanner(banner: Banner): void;
   appendMsg(role: ChatRole, text: string, animated: boolean): void;
+  /** Marks the newest message of the user as one that could not be stored. */
+  markUnsaved(): void;
   scrollChat(smooth: boolean): void;
   /** The typing indicator and the disabled send button, together. */
   setPending(pending: boolean): void;
@@ -34,12 +43,39 @@ export interface ChatDeps {
 export const HISTORY_LIMIT = 50;
 const BANNER_EVENT_UNITS = 80;
 
+/** The banner's parts: the typed ones are drawn isolated from the app's own text around them. */
+export interface Banner {
+  event: string;
+  emotion: string;
+  /** "75%", "%" for a missing intensity, "—" for one that is not a number. */
+  intensity: string;
+}
+
 /** Plain code-unit cut, as every length in the app counts UTF-16 units. */
-export function bannerText(
-  session: Pick<SessionRecord, 'event_text' | 'emotion' | 'emotion_intensity'>,
-): string {
-  const event = (session.event_text ?? '').slice(0, BANNER_EVENT_UNITS);
-  return `האירוע שלך: "${event}" | רגש: ${session.emotion ?? ''} (${session.emotion_intensity ?? ''}%)`;
+export function bannerOf(session: {
+  event_text?: unknown;
+  emotion?: unknown;
+  emotion_intensity?: unknown;
+}): Banner {
+  const stored = session.emotion_intensity;
+  return {
+    event: textOf(session.event_text).slice(0, BANNER_EVENT_UNITS),
+    emotion: textOf(session.emotion),
+    intensity: stored === undefined || stored === null ? '%' : figure(numberOf(stored), '%'),
+  };
+}
+
+/** The session as the replies read it: a text field that is not text reads as empty, an
+ * intensity that is not a number falls in the lowest band, as a missing one does. */
+function readable(session: SessionRecord): SessionRecord {
+  return {
+    ...session,
+    event_text: textOf(session.event_text),
+    interpretation: textOf(session.interpretation),
+    emotion: textOf(session.emotion),
+    alternative_thought: textOf(session.alternative_thought),
+    emotion_intensity: numberOf(session.emotion_intensity) ?? 0,
+  };
 }
 
 /** 600 ms plus a uniform share of 800 ms: within [600, 1400). */
@@ -108,8 +144,8 @@ export function createChat(view: ChatView, deps: ChatDeps): Chat {
       }
       if (!isCurrent(o)) return;
       if (session) {
-        chatSession = session;
-        view.showBanner(bannerText(session));
+        view.showBanner(bannerOf(session));
+        chatSession = readable(session);
       }
       o.key = session ? session.id : null;
       o.phase = 'messages';
@@ -129,7 +165,14 @@ export function createChat(view: ChatView, deps: ChatDeps): Chat {
       return;
     }
     if (!isCurrent(o)) return;
-    for (const message of stored) view.appendMsg(message.role, message.content, false);
+    // A stored message is drawn whatever its fields hold; a role not the user's is the companion's.
+    for (const message of stored) {
+      view.appendMsg(
+        message.role === 'user' ? 'user' : 'assistant',
+        textOf(message.content),
+        false,
+      );
+    }
     if (stored.length === 0) {
       view.appendMsg('assistant', deps.welcomeMessage(chatSession ?? null), false);
     }
@@ -168,14 +211,24 @@ export function createChat(view: ChatView, deps: ChatDeps): Chat {
     view.scrollChat(true);
     turns.push({ role: 'user', content: text });
 
-    let reply: string;
     try {
       await deps.saveMessage(key, 'user', text);
+    } catch {
+      // Not stored, so it would be gone at the next opening: marked, and back in the box.
+      turns.pop();
+      view.markUnsaved();
+      if (view.readInput() === '') view.setInput(text);
+      isSending = false;
+      return;
+    }
+
+    let reply: string;
+    try {
       view.setPending(true);
       await deps.wait(replyDelay(deps.random));
       reply = deps.generateResponse(text, turns, session);
     } catch {
-      // The message was not stored, or no reply could be made: the user may send again.
+      // No reply could be made: the user may send again.
       view.setPending(false);
       isSending = false;
       return;

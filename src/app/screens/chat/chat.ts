@@ -120,8 +120,13 @@ function domView(host: HTMLElement): ChatView {
       banner.hidden = true;
       render(html``, banner);
     },
-    showBanner(text) {
-      render(html`${icon('info-circle')} <strong>הקשר המפגש:</strong> ${text}`, banner);
+    showBanner({ event, emotion, intensity }) {
+      render(
+        html`${icon('info-circle')} <strong>הקשר המפגש:</strong>
+          <span>האירוע שלך: "<bdi>${event}</bdi>" | רגש: <bdi>${emotion}</bdi></span>
+          <span data-intensity>(${intensity})</span>`,
+        banner,
+      );
       banner.hidden = false;
     },
     appendMsg(role, text, animated) {
@@ -129,6 +134,15 @@ function domView(host: HTMLElement): ChatView {
       row.className = `chat-msg chat-msg-${role}${animated ? ' chat-msg-new' : ''}`;
       render(bubble(role, text), row);
       list.append(row);
+    },
+    markUnsaved() {
+      const rows = list.querySelectorAll('.chat-msg-user');
+      const row = rows[rows.length - 1];
+      if (!row) return;
+      const mark = document.createElement('div');
+      mark.className = 'chat-unsaved small text-danger-emphasis';
+      mark.textContent = 'ההודעה לא נשמרה';
+      row.append(mark);
     },
     scrollChat(smooth) {
       atEnd = true;

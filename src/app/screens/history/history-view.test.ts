@@ -29,12 +29,17 @@ describe('session row', () => {
         emotion_intensity: 70,
         created_at: '2025-03-05T07:07:00.000Z',
       },
-      { id: 7, preview: a(55), meta: 'חרדה · 5.3.2025 09:07', intensity: 70 },
+      { id: 7, preview: a(55), emotion: 'חרדה', date: '5.3.2025 09:07', intensity: 70 },
     ],
     [
       'missing fields',
       { id: 8, created_at: '2025-07-01T06:05:00.000Z' },
-      { id: 8, preview: '', meta: ' · 1.7.2025 09:05', intensity: 0 },
+      { id: 8, preview: '', emotion: '', date: '1.7.2025 09:05', intensity: undefined },
+    ],
+    [
+      'fields that hold something else',
+      { id: 9, event_text: 12, emotion: { x: 1 }, emotion_intensity: '50', created_at: 5 },
+      { id: 9, preview: '', emotion: '', date: '', intensity: '50' },
     ],
   ])('%s', (_name, session, expected) => {
     expect(sessionRow(session)).toEqual(expected);

@@ -1,40 +1,44 @@
 // The history screen's row texts and bar sizes, apart from the page so the cuts can be tested.
+import { figure, numberOf, textOf } from '../../../db';
 import { cutUnits, fmtDate, fmtDateOnly, moodTone, type Tone } from '../../format';
 
-/** Stored session fields the list reads; seeded or older records may lack any of them. */
+/** Stored session fields the list reads; seeded or older records may lack any of them, or
+ * hold something else in them. */
 export interface HistorySession {
   id: number;
-  event_text?: string | null;
-  emotion?: string | null;
-  emotion_intensity?: number | null;
-  created_at: string;
+  event_text?: unknown;
+  emotion?: unknown;
+  emotion_intensity?: unknown;
+  created_at?: unknown;
 }
 
 export interface HistoryMood {
-  score: number;
-  emotions?: string | null;
-  created_at: string;
+  score?: unknown;
+  emotions?: unknown;
+  created_at?: unknown;
 }
 
 /** Cuts count UTF-16 units and add nothing: the row's own overflow draws the ellipsis. */
-export function firstUnits(text: string | null | undefined, units: number): string {
-  return cutUnits(text ?? '', units);
+export function firstUnits(text: unknown, units: number): string {
+  return cutUnits(textOf(text), units);
 }
 
 export interface SessionRow {
   id: number;
   preview: string;
-  /** "{emotion} · {date}". */
-  meta: string;
-  intensity: number;
+  emotion: string;
+  date: string;
+  /** Stored as it is; the badge reads it. */
+  intensity: unknown;
 }
 
 export function sessionRow(session: HistorySession): SessionRow {
   return {
     id: session.id,
     preview: firstUnits(session.event_text, 55),
-    meta: `${session.emotion ?? ''} · ${fmtDate(session.created_at)}`,
-    intensity: session.emotion_intensity ?? 0,
+    emotion: textOf(session.emotion),
+    date: fmtDate(textOf(session.created_at)),
+    intensity: session.emotion_intensity,
   };
 }
 
@@ -47,11 +51,12 @@ export interface MoodBar {
 }
 
 export function moodBar(mood: HistoryMood): MoodBar {
-  const score = Number.isFinite(mood.score) ? mood.score : 0;
+  const stored = numberOf(mood.score);
+  const score = stored ?? 0;
   return {
     height: Math.min(120, Math.max(4, score * 12)),
     tone: moodTone(score),
-    title: `${mood.score}/10 – ${mood.emotions ?? ''}`,
+    title: `${figure(stored, '/10')} – ${textOf(mood.emotions)}`,
   };
 }
 
@@ -62,7 +67,8 @@ export function moodBars(moods: readonly HistoryMood[]): MoodBar[] {
 
 export interface RecentMoodRow {
   preview: string;
-  score: number;
+  /** Stored as it is; the badge reads it. */
+  score: unknown;
   date: string;
 }
 
@@ -70,6 +76,6 @@ export function recentMoodRow(mood: HistoryMood): RecentMoodRow {
   return {
     preview: firstUnits(mood.emotions, 40),
     score: mood.score,
-    date: fmtDateOnly(mood.created_at),
+    date: fmtDateOnly(textOf(mood.created_at)),
   };
 }

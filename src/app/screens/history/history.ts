@@ -1,7 +1,8 @@
 import { html, nothing, render } from 'lit-html';
 import { ref } from 'lit-html/directives/ref.js';
 import * as DB from '../../../db';
-import { intensityBadge, moodBadge } from '../../render';
+import { isolated } from '../../format';
+import { intensityBadge, metaLine, moodBadge } from '../../render';
 import { icon } from '../../icons';
 import { currentVisit, isCurrentVisit, navigate } from '../../router';
 import {
@@ -229,14 +230,14 @@ function renderSessionList(sessions: readonly HistorySession[]): void {
           html`<li class="list-group-item d-flex align-items-center gap-2">
             <div class="flex-grow-1 history-row-text">
               <div class="text-truncate"><bdi>${row.preview}</bdi></div>
-              <small class="text-body-secondary">${row.meta}</small>
+              <small class="text-body-secondary">${metaLine(row)}</small>
             </div>
             ${intensityBadge(row.intensity)}
             <button
               type="button"
               class="btn btn-sm btn-outline-primary"
               title="צפייה בניתוח"
-              aria-label=${`צפייה בניתוח, ${row.meta}`}
+              aria-label=${`צפייה בניתוח, ${isolated(row.emotion)} · ${row.date}`}
               @click=${() => navigate(`analysis/${row.id}`)}
             >
               ${icon('eye')}
@@ -245,7 +246,7 @@ function renderSessionList(sessions: readonly HistorySession[]): void {
               type="button"
               class="btn btn-sm btn-outline-secondary"
               title="שיחה על המפגש"
-              aria-label=${`שיחה על המפגש, ${row.meta}`}
+              aria-label=${`שיחה על המפגש, ${isolated(row.emotion)} · ${row.date}`}
               @click=${() => navigate(`chat/${row.id}`)}
             >
               ${icon('chat-dots')}

@@ -1,10 +1,11 @@
 // What the distress trend chart shows, worked out apart from the canvas so it can be tested.
+import { numberOf, textOf } from '../../../db';
 import { fmtDateOnly } from '../../format';
 
 /** The fields of a stored session the chart reads; seeded or older records may lack some. */
 export interface TrendSession {
-  created_at: string;
-  emotion_intensity?: number | null;
+  created_at?: unknown;
+  emotion_intensity?: unknown;
 }
 
 export interface TrendData {
@@ -41,9 +42,10 @@ export function movingAverage(values: readonly number[]): number[] {
 export function trendData(sessions: readonly TrendSession[]): TrendData | null {
   const points = sessions.slice(0, TREND_POINTS).reverse();
   if (points.length < 2) return null;
-  const intensity = points.map((session) => session.emotion_intensity ?? 0);
+  // A point must stand somewhere: a value that is not a number counts as a missing one.
+  const intensity = points.map((session) => numberOf(session.emotion_intensity) ?? 0);
   return {
-    labels: points.map((session) => fmtDateOnly(session.created_at)),
+    labels: points.map((session) => fmtDateOnly(textOf(session.created_at))),
     intensity,
     average: movingAverage(intensity),
   };

@@ -16,19 +16,24 @@ describe('previewCut', () => {
   });
 });
 
-test.each<[string, { emotion?: unknown; created_at?: string }, string]>([
+test.each<[string, { emotion?: unknown; created_at?: unknown }, object]>([
   [
     'emotion and local date',
     { emotion: 'חרדה', created_at: '2025-03-05T22:30:00.000Z' },
-    'חרדה · 6.3.2025 00:30',
+    { emotion: 'חרדה', date: '6.3.2025 00:30' },
   ],
   [
     'a missing emotion leaves its place empty',
     { created_at: '2025-07-01T06:05:00.000Z' },
-    ' · 1.7.2025 09:05',
+    { emotion: '', date: '1.7.2025 09:05' },
+  ],
+  [
+    'fields that are not text draw as nothing',
+    { emotion: 7, created_at: { at: 1 } },
+    { emotion: '', date: '' },
   ],
 ])('sessionMeta: %s', (_, session, expected) => {
-  expect(sessionMeta(session)).toBe(expected);
+  expect(sessionMeta(session)).toEqual(expected);
 });
 
 describe('moodBars', () => {

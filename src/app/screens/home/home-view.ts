@@ -1,4 +1,5 @@
 // What the home screen shows of each record, apart from the drawing so it can be tested.
+import { figure, numberOf, textOf } from '../../../db';
 import { cutUnits, fmtDate, moodTone, type Tone } from '../../format';
 
 /** Characters of a session's event shown in the recent list; the row's overflow adds the ellipsis. */
@@ -6,13 +7,15 @@ export const PREVIEW_LENGTH = 60;
 
 /** The first `limit` UTF-16 units of a stored text, with no ellipsis. */
 export function previewCut(text: unknown, limit = PREVIEW_LENGTH): string {
-  return typeof text === 'string' ? cutUnits(text, limit) : '';
+  return cutUnits(textOf(text), limit);
 }
 
-/** "{emotion} · {date}", each part empty when the record lacks it. */
-export function sessionMeta(session: { emotion?: unknown; created_at?: string }): string {
-  const emotion = typeof session.emotion === 'string' ? session.emotion : '';
-  return `${emotion} · ${fmtDate(session.created_at)}`;
+/** The parts of "{emotion} · {date}", each empty when the record lacks it. */
+export function sessionMeta(session: { emotion?: unknown; created_at?: unknown }): {
+  emotion: string;
+  date: string;
+} {
+  return { emotion: textOf(session.emotion), date: fmtDate(textOf(session.created_at)) };
 }
 
 export interface MoodBar {
@@ -24,13 +27,13 @@ export interface MoodBar {
 }
 
 /** One bar per mood check, oldest first (the list arrives newest first). */
-export function moodBars(moods: readonly { score: number }[]): MoodBar[] {
+export function moodBars(moods: readonly { score?: unknown }[]): MoodBar[] {
   const bars: MoodBar[] = [];
   for (let i = moods.length - 1; i >= 0; i--) {
-    const score = moods[i]!.score;
+    const score = numberOf(moods[i]!.score);
     // A stored score outside 1..10 still draws a bar that fits the strip.
-    const level = Number.isFinite(score) ? Math.min(10, Math.max(1, Math.round(score))) : 1;
-    bars.push({ level, tone: moodTone(score), label: `${score}/10` });
+    const level = score === null ? 1 : Math.min(10, Math.max(1, Math.round(score)));
+    bars.push({ level, tone: moodTone(score ?? NaN), label: figure(score, '/10') });
   }
   return bars;
 }

@@ -1,8 +1,8 @@
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import * as DB from '../../../db';
-import type { Tone } from '../../format';
 import { icon } from '../../icons';
-import { intensityBadge } from '../../render';
+import { isolated, type Tone } from '../../format';
+import { intensityBadge, metaLine } from '../../render';
 import { currentVisit, isCurrentVisit, navigate } from '../../router';
 import { moodBars, previewCut, sessionMeta, type MoodBar } from './home-view';
 import { openMoodModal } from '../mood';
@@ -20,6 +20,8 @@ interface Drawing {
 
 let section: HTMLElement;
 let drawing: Drawing | null = null;
+/** No read has ever succeeded and the last one failed: figures show "—", never a false 0. */
+let unreadable = false;
 /** Numbers each read; only the newest may draw, so a slow earlier read never overwrites a later one. */
 let lastRead = 0;
 
@@ -31,12 +33,21 @@ export function mountHome(host: HTMLElement): void {
 export async function showHome(): Promise<void> {
   const visit = currentVisit();
   const read = ++lastRead;
-  // A failed read rejects here and leaves the previous drawing untouched.
-  const [stats, sessions, moods] = await Promise.all([
-    DB.getStats(),
-    DB.getSessions(50),
-    DB.getMoods(30),
-  ]);
+  let stats: DB.Stats, sessions: DB.SessionRecord[], moods: DB.MoodRecord[];
+  try {
+    [stats, sessions, moods] = await Promise.all([
+      DB.getStats(),
+      DB.getSessions(50),
+      DB.getMoods(30),
+    ]);
+  } catch (error) {
+    // A failed read leaves an earlier drawing untouched; with none, the frame stops loading.
+    if (drawing === null && isCurrentVisit(visit) && read === lastRead) {
+      unreadable = true;
+      draw();
+    }
+    throw error;
+  }
   if (!isCurrentVisit(visit) || read !== lastRead) return;
   performance.mark('home-read');
   drawing = {
@@ -76,7 +87,7 @@ function trendClass(trend: Trend): string {
 
 function frame(d: Drawing | null): TemplateResult {
   return html`
-    ${greeting()} ${tiles(d?.stats)}
+    ${greeting()} ${tiles(d?.stats, unreadable && !d)}
     <div class="card shadow-sm mb-4">
       <div class="card-header bg-body d-flex align-items-center justify-content-between gap-2">
         <h3 class="h6 mb-0">${icon('calendar-week', 'text-violet')} דוח שבועי</h3>
@@ -89,7 +100,13 @@ function frame(d: Drawing | null): TemplateResult {
         </button>
       </div>
       <div class="card-body">
-        ${d ? d.report : html`<p class="text-center text-body-secondary mb-0">טוען...</p>`}
+        ${
+          d
+            ? d.report
+            : unreadable
+              ? reportBody(null)
+              : html`<p class="text-center text-body-secondary mb-0">טוען...</p>`
+        }
       </div>
     </div>
     <div class="row g-4">
@@ -121,12 +138,13 @@ function greeting(): TemplateResult {
   `;
 }
 
-function tiles(stats: DB.Stats | undefined): TemplateResult {
+function tiles(stats: DB.Stats | undefined, unreadable: boolean): TemplateResult {
+  const figure = (text: string) => (unreadable ? '—' : text);
   const items: [string, string, string, string][] = [
-    [String(stats?.total_sessions ?? 0), 'מפגשים', 'journal-text', 'home-tile-violet'],
-    [`${stats?.avg_mood ?? '0'}/10`, 'ממוצע מצב רוח', 'emoji-smile', 'home-tile-success'],
-    [`${stats?.avg_distress ?? 0}%`, 'ממוצע מצוקה', 'activity', 'home-tile-danger'],
-    [String(stats?.total_moods ?? 0), 'בדיקות מצב רוח', 'heart', 'home-tile-primary'],
+    [figure(String(stats?.total_sessions ?? 0)), 'מפגשים', 'journal-text', 'home-tile-violet'],
+    [figure(`${stats?.avg_mood ?? '0'}/10`), 'ממוצע מצב רוח', 'emoji-smile', 'home-tile-success'],
+    [figure(`${stats?.avg_distress ?? 0}%`), 'ממוצע מצוקה', 'activity', 'home-tile-danger'],
+    [figure(String(stats?.total_moods ?? 0)), 'בדיקות מצב רוח', 'heart', 'home-tile-primary'],
   ];
   return html`
     <ul class="row g-3 mb-4 list-unstyled" aria-label="סיכום">
@@ -147,16 +165,21 @@ function tiles(stats: DB.Stats | undefined): TemplateResult {
   `;
 }
 
-function reportBody(report: WeeklyReport): TemplateResult {
-  const { distress, trend } = report;
+/** The report's figures; null when no record could be read, so each figure shows "—". */
+function reportBody(report: WeeklyReport | null): TemplateResult {
+  const distress = report ? report.distress : null;
+  const trend = report?.trend;
   return html`
     <div class="row text-center g-2">
       <div class="col-4">
-        <div class="fs-3 fw-bold text-violet">${report.sessionCount}</div>
+        <div class="fs-3 fw-bold text-violet">${report ? report.sessionCount : '—'}</div>
         <div class="small text-body-secondary">מפגשים השבוע</div>
       </div>
       <div class="col-4">
-        <div class="fs-3 fw-bold ${toneText(report.distressTone)}" data-report="distress">
+        <div
+          class="fs-3 fw-bold ${report ? toneText(report.distressTone) : 'text-body-secondary'}"
+          data-report="distress"
+        >
           ${
             distress === null
               ? '—'
@@ -173,11 +196,13 @@ function reportBody(report: WeeklyReport): TemplateResult {
       </div>
       <div class="col-4">
         <!-- Left to right, so "—/10" reads like "6.5/10" and not as "10/—". -->
-        <div class="fs-3 fw-bold text-primary" dir="ltr">${report.moodAverage}/10</div>
+        <div class="fs-3 fw-bold text-primary" dir="ltr">
+          ${report ? report.moodAverage : '—'}/10
+        </div>
         <div class="small text-body-secondary">מצב רוח ממוצע</div>
       </div>
     </div>
-    ${closingLine(report)}
+    ${report ? closingLine(report) : nothing}
   `;
 }
 
@@ -228,15 +253,15 @@ function sessionRow(session: DB.SessionRecord): TemplateResult {
   return html`
     <li class="list-group-item d-flex align-items-center gap-2 py-2">
       <div class="home-row-text flex-grow-1">
-        <div class="text-truncate fw-semibold">${previewCut(session.event_text)}</div>
-        <div class="small text-body-secondary text-break">${meta}</div>
+        <div class="text-truncate fw-semibold"><bdi>${previewCut(session.event_text)}</bdi></div>
+        <div class="small text-body-secondary text-break">${metaLine(meta)}</div>
       </div>
-      ${intensityBadge(session.emotion_intensity ?? 0)}
+      ${intensityBadge(session.emotion_intensity)}
       <button
         type="button"
         class="btn btn-sm btn-outline-primary"
         title="צפייה בניתוח"
-        aria-label="צפייה בניתוח המפגש ${meta}"
+        aria-label="צפייה בניתוח המפגש ${isolated(meta.emotion)} · ${meta.date}"
         @click=${() => navigate(`analysis/${session.id}`)}
       >
         ${icon('eye')}

@@ -1,4 +1,5 @@
 // The weekly report's figures, worked out apart from the page so every rounding can be tested.
+import { numberOf } from '../../../db';
 import { intensityTone, type Tone } from '../../format';
 
 /** The fields of a stored session the report reads; older or seeded records may lack any. */
@@ -10,7 +11,7 @@ export interface ReportSession {
 
 export interface ReportMood {
   created_at: string;
-  score: number;
+  score?: unknown;
 }
 
 export type TrendTone = 'success' | 'danger' | 'muted';
@@ -122,8 +123,10 @@ export function computeWeeklyReport(
   let scoreSum = 0;
   let moodCount = 0;
   for (const mood of moods) {
-    if (Date.parse(mood.created_at) >= thisFrom) {
-      scoreSum += mood.score;
+    // A score that is not a number has no place in a mean: it would join it as text.
+    const score = numberOf(mood.score);
+    if (score !== null && Date.parse(mood.created_at) >= thisFrom) {
+      scoreSum += score;
       moodCount += 1;
     }
   }

@@ -3,10 +3,13 @@ import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { fmtDate } from '../../format';
 import { crisisAlert } from '../../crisis-alert';
 import { icon } from '../../icons';
-import { browserStore } from '../../kv';
+import { browserExclusive, browserStore } from '../../kv';
+import { SAVE_FAILED, STORAGE_FULL, saveNotice } from '../../save-notice';
 import {
   addJournalEntry,
   getJournalEntries,
+  JOURNAL_KEY,
+  restoreJournalEntries,
   type JournalAnalysis,
   type JournalEntry,
   type Suggestion,
@@ -21,6 +24,8 @@ let box: HTMLTextAreaElement;
 let count: HTMLElement;
 let insightsHost: HTMLElement;
 let listHost: HTMLElement;
+let noticeHost: HTMLElement;
+let saving = false;
 
 const GOOD_RECORD = 'תיעוד טוב! המשך/י לכתוב ביומן. עם הזמן יצוצו דפוסים.';
 const NO_ENTRIES = 'אין עדיין רשומות';
@@ -56,6 +61,7 @@ export function mountJournal(host: HTMLElement): void {
                 ${icon('save')} שמור ונתח
               </button>
             </div>
+            <div class="mt-2" data-save-notice></div>
           </div>
         </div>
 
@@ -69,11 +75,45 @@ export function mountJournal(host: HTMLElement): void {
   count = host.querySelector<HTMLElement>('#journal-count')!;
   insightsHost = host.querySelector<HTMLElement>('#journal-insights')!;
   listHost = host.querySelector<HTMLElement>('#journal-list')!;
+  noticeHost = host.querySelector<HTMLElement>('[data-save-notice]')!;
   renderJournalList([]);
+  window.addEventListener('storage', (event) => {
+    if (event.key === JOURNAL_KEY || event.key === null) void onOtherTabWrite(host);
+  });
 }
 
 function onInput(): void {
   count.textContent = countText(box.value.length);
+}
+
+/** How long this tab checks that its saves survive other tabs' writes. */
+const WATCH_MS = 10_000;
+/** Entries this tab saved lately, with the moment each was saved. */
+let watched: { entry: JournalEntry; at: number }[] = [];
+
+/**
+ * Another tab wrote the list. Any entry saved here lately that it lacks is put back (that tab
+ * saved on a list read before this one's save reached it); an open journal then shows the list
+ * as stored. The box is left alone.
+ */
+async function onOtherTabWrite(host: HTMLElement): Promise<void> {
+  const now = Date.now();
+  watched = watched.filter((w) => now - w.at < WATCH_MS);
+  let entries: readonly unknown[] | null = null;
+  if (watched.length > 0) {
+    const restored = await restoreJournalEntries(
+      watched.map((w) => w.entry),
+      browserStore,
+      browserExclusive,
+    );
+    if (typeof restored !== 'string') entries = restored;
+  }
+  if (host.hidden) return;
+  try {
+    renderJournalList(entries ?? getJournalEntries(browserStore));
+  } catch {
+    // A store that cannot be read now leaves the list as drawn.
+  }
 }
 
 /** Only the count and the list are rebuilt: what the user left in the box stays. */
@@ -81,23 +121,29 @@ export function showJournal(): void {
   renderJournalList(getJournalEntries(browserStore));
 }
 
-export function saveJournalEntry(): void {
+export async function saveJournalEntry(): Promise<void> {
+  // A save waiting for another tab's turn: further presses add nothing.
+  if (saving) return;
   const text = box.value.trim();
   if (text.length < MIN_UNITS) {
     box.focus();
     return;
   }
-  let added: ReturnType<typeof addJournalEntry>;
-  try {
-    added = addJournalEntry(text, new Date(), browserStore);
-  } catch {
-    // A store that cannot even be read fails the save like a refused write.
-    added = null;
+  saving = true;
+  const added = await addJournalEntry(text, new Date(), browserStore, browserExclusive);
+  saving = false;
+  if (typeof added === 'string') {
+    // Nothing was stored: the box, the count, the insights and the list stay, and it is said.
+    render(saveNotice(added === 'full' ? STORAGE_FULL : SAVE_FAILED), noticeHost);
+    return;
   }
-  // Refused: nothing was stored, so the box, the count, the insights and the list stay.
-  if (!added) return;
-  box.value = '';
-  count.textContent = countText(0);
+  render(nothing, noticeHost);
+  watched.push({ entry: added.entry, at: Date.now() });
+  // Words typed while the save waited for its turn are not the saved entry: they stay.
+  if (box.value.trim() === text) {
+    box.value = '';
+    count.textContent = countText(0);
+  }
   renderJournalInsights(added.entry);
   renderJournalList(added.entries);
 }

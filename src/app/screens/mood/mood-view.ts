@@ -1,4 +1,5 @@
 // The mood forms' reading and the list's row text, apart from the page so they can be tested.
+import { textOf } from '../../../db';
 
 export interface MoodEntry {
   score: number;
@@ -16,7 +17,8 @@ export function readMoodEntry(score: string, emotions: string, notes: string): M
 }
 
 /** The row's start: the emotions, then " · " and the notes only when there are notes. */
-export function moodRowText(mood: { emotions?: string | null; notes?: string | null }): string {
-  const emotions = mood.emotions ?? '';
-  return mood.notes ? `${emotions} · ${mood.notes}` : emotions;
+export function moodRowText(mood: { emotions?: unknown; notes?: unknown }): string {
+  const emotions = textOf(mood.emotions);
+  const notes = textOf(mood.notes);
+  return notes ? `${emotions} · ${notes}` : emotions;
 }

@@ -8,6 +8,7 @@ import { fmtDateOnly } from '../../format';
 import { icon } from '../../icons';
 import { moodBadge } from '../../render';
 import { currentVisit, isCurrentVisit } from '../../router';
+import { SAVE_FAILED, saveNotice } from '../../save-notice';
 import { moodRowText, readMoodEntry, type MoodEntry } from './mood-view';
 import './mood.css';
 
@@ -21,6 +22,8 @@ interface MoodForm {
   notes: HTMLInputElement;
   /** Where the crisis alert stands after a save whose words hold a crisis statement. */
   crisis: HTMLElement;
+  /** Where a refused save says so. */
+  notice: HTMLElement;
   /** A save of this form is being written: a second press is ignored until it completes. */
   saving: boolean;
 }
@@ -82,6 +85,7 @@ export function mountMood(
                   autocomplete="off"
                 />
                 <button type="submit" class="btn btn-success w-100 mt-3">שמור</button>
+                <div class="mt-2" data-save-notice></div>
               </form>
               <div class="mt-3" data-mood-crisis></div>
             </div>
@@ -143,6 +147,7 @@ export function mountMood(
               autocomplete="off"
             />
             <div class="mt-3" data-mood-crisis></div>
+            <div class="mt-3" data-save-notice></div>
           </div>
           <div class="modal-footer">
             <button type="submit" class="btn btn-primary">שמור</button>
@@ -160,6 +165,7 @@ export function mountMood(
   // Opened from code, the dialog gets no focus restorer from Bootstrap: give the focus back here.
   quickElement.addEventListener('hidden.bs.modal', () => {
     render(nothing, quickForm.crisis);
+    render(nothing, quickForm.notice);
     const opener = quickOpener;
     quickOpener = null;
     if (opener?.isConnected && opener.checkVisibility()) opener.focus();
@@ -175,6 +181,7 @@ function bindForm(root: HTMLElement, prefix: string, save: () => void): MoodForm
     emotions: field<HTMLInputElement>('emotions'),
     notes: field<HTMLInputElement>('notes'),
     crisis: root.querySelector<HTMLElement>('[data-mood-crisis]')!,
+    notice: root.querySelector<HTMLElement>('[data-save-notice]')!,
     saving: false,
   };
   form.score.addEventListener('input', () => (form.display.value = form.score.value));
@@ -199,9 +206,11 @@ async function store(form: MoodForm): Promise<MoodEntry | null> {
   form.saving = true;
   try {
     await DB.saveMood(entry.score, entry.emotions, entry.notes);
+    render(nothing, form.notice);
     return entry;
   } catch {
-    // A failed write ends the save quietly; the fields keep what was typed.
+    // The fields keep what was typed, and the person is told that nothing was kept.
+    render(saveNotice(SAVE_FAILED), form.notice);
     return null;
   } finally {
     form.saving = false;
@@ -242,7 +251,9 @@ function renderList(moods: readonly MoodRecord[]): void {
               <span class="text-break"><bdi>${moodRowText(mood)}</bdi></span>
               <span class="text-nowrap"
                 >${moodBadge(mood.score)}
-                <small class="text-body-secondary">${fmtDateOnly(mood.created_at)}</small></span
+                <small class="text-body-secondary"
+                  >${fmtDateOnly(DB.textOf(mood.created_at))}</small
+                ></span
               >
             </li>`,
         )

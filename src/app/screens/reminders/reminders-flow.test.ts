@@ -163,20 +163,20 @@ describe('applyReminderChoice', () => {
   });
 
   test.each(['notif_enabled', 'notif_time'])(
-    'a store that refuses %s keeps the earlier choice whole and applies nothing',
+    'a full store that refuses %s keeps the earlier choice whole and applies nothing',
     async (key) => {
       const { store, service, events, save } = setup();
       store.data.set('notif_enabled', '1');
       store.data.set('notif_time', '08:00');
       store.refused.add(key);
-      expect(await save(false, '21:30')).toBe('not-stored');
+      expect(await save(false, '21:30')).toBe('storage-full');
       expect(Object.fromEntries(store.data)).toEqual({ notif_enabled: '1', notif_time: '08:00' });
       expect(service.calls).toEqual([]);
       expect(events).toEqual([]);
     },
   );
 
-  test('a browser store that cannot be reached at all ends the save quietly', async () => {
+  test('a browser store that cannot be reached at all ends the save unstored', async () => {
     const service = new FakeNotificationService();
     const events: string[] = [];
     const dialog: ReminderDialog = {

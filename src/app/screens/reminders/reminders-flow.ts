@@ -1,5 +1,5 @@
 import type { Notifications } from '../../../notifications';
-import { readText, writeText, removeText, type TextStore } from '../../../text-store';
+import { readText, removeText, writeText, type Refusal, type TextStore } from '../../../text-store';
 import { browserStore } from '../../kv';
 
 export const ENABLED_KEY = 'notif_enabled';
@@ -37,22 +37,17 @@ function restore(key: string, previous: string | null, store: TextStore): void {
   }
 }
 
-function safeWrite(key: string, value: string, store: TextStore): boolean {
-  try {
-    return writeText(key, value, store);
-  } catch {
-    // A store the browser blocks cannot even be reached: a refused write like any other.
-    return false;
-  }
-}
-
 /** Both entries or neither: a refused second write takes the first back. */
-export function storeChoice(choice: ReminderChoice, store: TextStore = browserStore): boolean {
+export function storeChoice(
+  choice: ReminderChoice,
+  store: TextStore = browserStore,
+): 'written' | Refusal {
   const previousEnabled = safeRead(ENABLED_KEY, store);
-  if (!safeWrite(ENABLED_KEY, choice.enabled ? '1' : '0', store)) return false;
-  if (safeWrite(TIME_KEY, choice.time, store)) return true;
-  restore(ENABLED_KEY, previousEnabled, store);
-  return false;
+  const enabled = writeText(ENABLED_KEY, choice.enabled ? '1' : '0', store);
+  if (enabled !== 'written') return enabled;
+  const time = writeText(TIME_KEY, choice.time, store);
+  if (time !== 'written') restore(ENABLED_KEY, previousEnabled, store);
+  return time;
 }
 
 /** Hours and minutes of a time field's text ("07:05" → 7 and 5); NaN where it has none. */
@@ -68,7 +63,7 @@ export interface ReminderDialog {
 }
 
 export type SaveOutcome =
-  'not-stored' | 'unavailable' | 'refused' | 'failed' | 'scheduled' | 'cancelled';
+  'not-stored' | 'storage-full' | 'unavailable' | 'refused' | 'failed' | 'scheduled' | 'cancelled';
 
 export const TEXTS = {
   unavailable: 'תזכורות זמינות רק באפליקציה המותקנת. ההגדרה נשמרה.',
@@ -91,7 +86,8 @@ export async function applyReminderChoice(
   store: TextStore = browserStore,
 ): Promise<SaveOutcome> {
   const time = fieldTime || DEFAULT_TIME;
-  if (!storeChoice({ enabled, time }, store)) return 'not-stored';
+  const stored = storeChoice({ enabled, time }, store);
+  if (stored !== 'written') return stored === 'full' ? 'storage-full' : 'not-stored';
 
   if (!enabled) {
     await notifications.cancelAll();

@@ -1,5 +1,5 @@
 import Modal from 'bootstrap/js/dist/modal';
-import { html, render } from 'lit-html';
+import { html, nothing, render } from 'lit-html';
 import { createNotifications, detectService, type Notifications } from '../../../notifications';
 import { icon } from '../../icons';
 import {
@@ -7,7 +7,9 @@ import {
   DEFAULT_TIME,
   readChoice,
   type ReminderDialog,
+  type SaveOutcome,
 } from './reminders-flow';
+import { saveNotice } from '../../save-notice';
 import './reminders.css';
 
 let modalElement: HTMLElement | undefined;
@@ -15,7 +17,15 @@ let enabledInput: HTMLInputElement;
 let timeInput: HTMLInputElement;
 let saveButton: HTMLButtonElement;
 let notifications: Notifications;
+let noticeHost: HTMLElement;
 let saving = false;
+
+/** A choice the store refused; the dialog stays open with the choice as it was set. */
+const NOT_STORED: Partial<Record<SaveOutcome, string>> = {
+  'not-stored': 'השמירה לא הצליחה. הבחירה שלך עדיין כאן — אפשר לנסות שוב.',
+  'storage-full':
+    'השמירה לא הצליחה: האחסון של הדפדפן מלא. הבחירה שלך עדיין כאן — אפשר לפנות מקום ולנסות שוב.',
+};
 
 function template() {
   return html`
@@ -55,6 +65,7 @@ function template() {
             <p class="form-text text-body-secondary small mt-2 mb-0" id="notif-note">
               ${icon('info-circle')} תישלח אליך הודעה בכל יום בשעה שתבחר עם תזכורת לבדוק מצב הרוח.
             </p>
+            <div class="mt-3" data-save-notice></div>
           </div>
           <div class="modal-footer">
             <button type="button" class="btn btn-primary" @click=${() => void saveNotifSettings()}>
@@ -76,6 +87,7 @@ export function mountReminders(dialogHost: HTMLElement): void {
   enabledInput = container.querySelector<HTMLInputElement>('#notif-enabled')!;
   timeInput = container.querySelector<HTMLInputElement>('#notif-time')!;
   saveButton = container.querySelector<HTMLButtonElement>('.modal-footer .btn')!;
+  noticeHost = container.querySelector<HTMLElement>('[data-save-notice]')!;
   notifications = createNotifications(detectService());
   const element = modalElement;
   const track = (event: string, state: string) =>
@@ -84,6 +96,7 @@ export function mountReminders(dialogHost: HTMLElement): void {
   track('shown.bs.modal', 'open');
   track('hide.bs.modal', 'closing');
   track('hidden.bs.modal', 'closed');
+  element.addEventListener('hidden.bs.modal', () => render(nothing, noticeHost));
 }
 
 export function openNotifModal(): void {
@@ -125,7 +138,13 @@ export async function saveNotifSettings(): Promise<void> {
     close: () => closeDialog(element),
   };
   try {
-    await applyReminderChoice(enabledInput.checked, timeInput.value, notifications, dialog);
+    const outcome = await applyReminderChoice(
+      enabledInput.checked,
+      timeInput.value,
+      notifications,
+      dialog,
+    );
+    render(saveNotice(NOT_STORED[outcome] ?? null), noticeHost);
   } finally {
     saving = false;
     saveButton.disabled = false;

@@ -3,6 +3,7 @@ import { analyzeSession } from '../../../analysis';
 import * as DB from '../../../db';
 import { icon } from '../../icons';
 import { navigate } from '../../router';
+import { saveNotice } from '../../save-notice';
 import {
   appendEmotion,
   collectAnswers,
@@ -119,6 +120,9 @@ export let currentStep = 1;
 const invalid = new Set<TextField>();
 /** True while a submission waits for its save: a second press is ignored then. */
 let saving = false;
+const REFUSED = 'השמירה לא הצליחה. התשובות שלך עדיין כאן — אפשר לנסות שוב.';
+/** The last press of "שמור וקבל ניתוח" stored nothing. */
+let refused = false;
 
 let section: HTMLElement;
 let form: HTMLFormElement;
@@ -311,7 +315,10 @@ function footer(n: number): TemplateResult {
       : html`<button type="submit" class="btn btn-accent ms-auto">
           ${icon('send')} שמור וקבל ניתוח
         </button>`;
-  return html`<div class="card-footer bg-body d-flex gap-2">${back}${forward}</div>`;
+  return html`<div class="card-footer bg-body">
+    <div class="d-flex gap-2">${back}${forward}</div>
+    ${n === STEP_COUNT && refused ? html`<div class="mt-2">${saveNotice(REFUSED)}</div>` : nothing}
+  </div>`;
 }
 
 function panel(step: Step, index: number): TemplateResult {
@@ -404,6 +411,7 @@ export function mountSession(host: HTMLElement): void {
 /** Every entry starts a fresh session at step 1; invalid marks are left as they are. */
 export function showSession(): void {
   unlock();
+  refused = false;
   form.reset();
   intensityDisplay().textContent = String(DEFAULT_INTENSITY);
   showStep(1);
@@ -458,10 +466,13 @@ export async function submitSession(event: Event): Promise<void> {
     const id = await DB.saveSession({ ...answers, analysis });
     // The new analysis is shown whatever happened meanwhile: the user asked for it. The wizard
     // stays locked until its next entry, so a press before the route changes saves nothing more.
+    refused = false;
     navigate(`analysis/${id}`);
   } catch {
-    // A failed save ends here, quietly; every answer stays and the button works again.
+    // Every answer stays and the button works again; the person is told nothing was kept.
+    refused = true;
     unlock();
+    draw();
   }
 }
 
