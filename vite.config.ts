@@ -1,4 +1,51 @@
 import { defineConfig, type Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
+
+/** The navigation bar's first colour and the page's own. */
+const THEME_COLOR = '#4f46e5';
+const BACKGROUND_COLOR = '#ffffff';
+
+/**
+ * Installable, and whole without a network after one visit: every built file is precached.
+ * A new version waits until the person asks for it (the app shows the prompt), and the
+ * registration is part of the app's own bundle, so no inline script is needed.
+ */
+function offlineApp(): Plugin[] {
+  return VitePWA({
+    strategies: 'generateSW',
+    registerType: 'prompt',
+    injectRegister: false,
+    manifest: {
+      name: 'Kelvaro',
+      short_name: 'Kelvaro',
+      description: 'תרגול עצמי בגישת CBT לפי מודל אפרת, עם יומן, מעקב מצב רוח ותרגיל נשימה.',
+      lang: 'he',
+      dir: 'rtl',
+      start_url: './',
+      scope: './',
+      display: 'standalone',
+      theme_color: THEME_COLOR,
+      background_color: BACKGROUND_COLOR,
+      icons: [
+        { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+        { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+        {
+          src: 'icons/icon-maskable-512.png',
+          sizes: '512x512',
+          type: 'image/png',
+          purpose: 'maskable',
+        },
+        { src: 'favicon.svg', sizes: 'any', type: 'image/svg+xml' },
+      ],
+    },
+    workbox: {
+      globPatterns: ['**/*.{html,js,css,svg,png,woff,woff2,webmanifest}'],
+      // Every route is a fragment of the one page: any navigation is answered with it.
+      navigateFallback: 'index.html',
+      cleanupOutdatedCaches: true,
+    },
+  });
+}
 
 const CONTENT_SECURITY_POLICY = [
   "default-src 'self'",
@@ -31,7 +78,7 @@ function contentSecurityPolicy(): Plugin {
 export default defineConfig({
   // Relative asset paths: the same build runs at a server's root or in any folder of it.
   base: './',
-  plugins: [contentSecurityPolicy()],
+  plugins: [contentSecurityPolicy(), offlineApp()],
   build: { target: 'es2022', assetsInlineLimit: 0 },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
 });

@@ -13,6 +13,7 @@ import { mountMood, showMood } from './app/screens/mood';
 import { mountBreathing, showBreathing } from './app/screens/breathing';
 import { mountJournal, showJournal } from './app/screens/journal';
 import { mountReminders, openNotifModal } from './app/screens/reminders';
+import { watchForUpdates } from './app/update-notice';
 
 function byId(id: string): HTMLElement {
   const element = document.getElementById(id);
@@ -54,6 +55,7 @@ async function start(): Promise<void> {
   byId('nav-reminders').addEventListener('click', () => openNotifModal());
   collapseMenuOnChoice();
   skipToContent();
+  watchForUpdates();
 
   try {
     await DB.init();

@@ -5,6 +5,7 @@ import { isolated } from '../../format';
 import { intensityBadge, metaLine, moodBadge } from '../../render';
 import { icon } from '../../icons';
 import { currentVisit, isCurrentVisit, navigate } from '../../router';
+import { showUpdateNotice } from '../../update-notice';
 import {
   moodBars,
   recentMoodRow,
@@ -32,8 +33,9 @@ let chartCode: Promise<ChartCode | null> | undefined;
 
 function loadChartCode(): Promise<ChartCode | null> {
   chartCode ??= import('./trend-chart').catch(() => {
-    // Let the next entry ask again.
+    // Let the next entry ask again; after an update, the new version has the code.
     chartCode = undefined;
+    showUpdateNotice();
     return null;
   });
   return chartCode;
