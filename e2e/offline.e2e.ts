@@ -1,6 +1,7 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { expect, openApp, test } from './fixtures';
+import { seedRecords } from './storage';
 
 const DIST = process.env['E2E_DIST'] ?? 'dist-e2e';
 
@@ -55,31 +56,20 @@ test('after one visit, every screen opens with no network, and a record saved of
   await expect(page.getByRole('heading', { name: /שלום, ברוך הבא/ })).toBeVisible();
 
   // Two sessions, so history has a trend to chart.
-  for (const text of ['ויכוח עם חבר', 'ביקורת בעבודה']) {
-    await page.evaluate((event) => {
-      return new Promise<void>((resolve, reject) => {
-        const opening = indexedDB.open('cbt_app', 1);
-        opening.onsuccess = () => {
-          const tx = opening.result.transaction('sessions', 'readwrite');
-          tx.objectStore('sessions').add({
-            event_text: event,
-            interpretation: '',
-            emotion: 'כעס',
-            emotion_intensity: 60,
-            core_belief: '',
-            response_behavior: '',
-            evidence_for: '',
-            evidence_against: '',
-            alternative_thought: '',
-            analysis: {},
-            created_at: new Date().toISOString(),
-          });
-          tx.oncomplete = () => (opening.result.close(), resolve());
-          tx.onerror = () => reject(tx.error);
-        };
-      });
-    }, text);
-  }
+  const session = (event_text: string) => ({
+    event_text,
+    interpretation: '',
+    emotion: 'כעס',
+    emotion_intensity: 60,
+    core_belief: '',
+    response_behavior: '',
+    evidence_for: '',
+    evidence_against: '',
+    alternative_thought: '',
+    analysis: {},
+    created_at: new Date().toISOString(),
+  });
+  await seedRecords(page, 'sessions', [session('ויכוח עם חבר'), session('ביקורת בעבודה')]);
   const screens: [string, RegExp][] = [
     ['session', /מפגש חדש/],
     ['mood', /מעקב מצב רוח/],
