@@ -7,6 +7,10 @@ export const browserStore: TextStore = {
   getItem: (key) => globalThis.localStorage.getItem(key),
   setItem: (key, value) => globalThis.localStorage.setItem(key, value),
   removeItem: (key) => globalThis.localStorage.removeItem(key),
+  get length() {
+    return globalThis.localStorage.length;
+  },
+  key: (index) => globalThis.localStorage.key(index),
 };
 
 /** How long a save waits for another tab's save before it gives up. */

@@ -1,4 +1,5 @@
 import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
+import type { RestorePlan } from '../backup';
 import { numberOf } from './read';
 import type {
   ChatRole,
@@ -151,4 +152,101 @@ export async function getStats(): Promise<Stats> {
     avg_mood: scored ? (scoreSum / scored).toFixed(1) : '0',
     avg_distress: sessions.length ? Math.round(intensitySum / sessions.length) : 0,
   };
+}
+
+export type StoreName = 'sessions' | 'moods' | 'messages';
+const STORES: readonly StoreName[] = ['sessions', 'moods', 'messages'];
+
+/** How many records each store holds. */
+export async function countRecords(): Promise<Record<StoreName, number>> {
+  const db = await open();
+  const [sessions, moods, messages] = await Promise.all(STORES.map((store) => db.count(store)));
+  return { sessions: sessions!, moods: moods!, messages: messages! };
+}
+
+/** A fresh task; a message port rather than a timer, which a busy page would hold back. */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
+
+/**
+ * Every record of a store exactly as stored, in key order, `size` at a time: each chunk is
+ * read and handed over in a task of its own, so a heavy user's store never freezes the page.
+ */
+export async function readInChunks(
+  store: StoreName,
+  size: number,
+  each: (records: unknown[]) => void,
+): Promise<void> {
+  const db = await open();
+  let after: number | undefined;
+  for (;;) {
+    const range = after === undefined ? undefined : IDBKeyRange.lowerBound(after, true);
+    const records = (await db.getAll(store, range, size)) as { id: number }[];
+    if (records.length === 0) return;
+    each(records);
+    if (records.length < size) return;
+    after = records[records.length - 1]!.id;
+    await nextTask();
+  }
+}
+
+/** Every record of the three stores as stored, for a restore to compare against. */
+export async function readEverything(): Promise<Record<StoreName, Record<string, unknown>[]>> {
+  const db = await open();
+  const [sessions, moods, messages] = await Promise.all(
+    STORES.map((store) => db.getAll(store) as Promise<unknown[]>),
+  );
+  return {
+    sessions: sessions as Record<string, unknown>[],
+    moods: moods as Record<string, unknown>[],
+    messages: messages as Record<string, unknown>[],
+  };
+}
+
+/**
+ * Adds a restore's records in one transaction: every one of them or, on any failure, none.
+ * Each record gets a new id from its store; a message of an added session gets that id.
+ */
+export async function addRestored(plan: RestorePlan): Promise<void> {
+  const db = await open();
+  const tx = db.transaction(STORES, 'readwrite');
+  try {
+    const sessions = tx.objectStore('sessions');
+    const added: number[] = [];
+    for (const record of plan.sessions)
+      added.push(await sessions.add(record as unknown as SessionRecord));
+    const messages = tx.objectStore('messages');
+    for (const { record, session } of plan.messages) {
+      const session_id =
+        session === null ? null : 'here' in session ? session.here : added[session.added]!;
+      await messages.add({ ...record, session_id } as unknown as MessageRecord);
+    }
+    const moods = tx.objectStore('moods');
+    for (const record of plan.moods) await moods.add(record as unknown as MoodRecord);
+    await tx.done;
+  } catch (error) {
+    // A refused add leaves the transaction to finish on its own; make sure nothing stays.
+    try {
+      tx.abort();
+    } catch {
+      // already ended
+    }
+    await tx.done.catch(() => {});
+    throw error;
+  }
+}
+
+/** Empties the three stores in one transaction. */
+export async function clearEverything(): Promise<void> {
+  const db = await open();
+  const tx = db.transaction(STORES, 'readwrite');
+  await Promise.all([...STORES.map((store) => tx.objectStore(store).clear()), tx.done]);
 }

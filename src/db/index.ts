@@ -8,6 +8,12 @@ export {
   saveMessage,
   getMessages,
   getStats,
+  countRecords,
+  readInChunks,
+  readEverything,
+  addRestored,
+  clearEverything,
+  type StoreName,
 } from './database';
 export type {
   ChatRole,

@@ -1,10 +1,15 @@
 export { analyzeJournalText } from './analysis';
 export type { JournalAnalysis, JournalEntry, Suggestion } from './analysis';
-export type { AddedEntry, Exclusive } from './storage';
+export type { AddedEntry, Exclusive, JournalRefusal } from './storage';
 export {
   JOURNAL_KEY,
   addJournalEntry,
   atOnce,
+  changeJournal,
+  deleteJournal,
+  removeUnreadableCopy,
+  unreadableCopies,
+  unreadableJournalValue,
   getJournalEntries,
   restoreJournalEntries,
   saveJournalEntries,

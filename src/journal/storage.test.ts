@@ -8,7 +8,11 @@ import {
   addJournalEntry,
   getJournalEntries,
   saveJournalEntries,
+  deleteJournal,
+  removeUnreadableCopy,
+  unreadableCopies,
   unreadableCopyKey,
+  unreadableJournalValue,
 } from './storage';
 
 /** A key-value store like the browser's: it throws when a write would pass its capacity. */
@@ -38,6 +42,12 @@ class MemoryStore implements TextStore {
   }
   removeItem(key: string): void {
     this.items.delete(key);
+  }
+  get length(): number {
+    return this.items.size;
+  }
+  key(index: number): string | null {
+    return [...this.items.keys()][index] ?? null;
   }
 }
 
@@ -215,10 +225,10 @@ describe('an unreadable stored value is kept before it is replaced', () => {
     expect([...store.items.keys()]).toEqual([JOURNAL_KEY]);
   });
 
-  test('a refused copy fails the save and changes nothing', async () => {
+  test('a refused copy fails the save, says why, and changes nothing', async () => {
     const store = storeWith('abc');
     store.refused.add(copyKey);
-    expect(await addJournalEntry('רשומה חדשה', moment, store)).toBe('refused');
+    expect(await addJournalEntry('רשומה חדשה', moment, store)).toBe('copy-refused');
     expect([...store.items]).toEqual([[JOURNAL_KEY, 'abc']]);
   });
 
@@ -235,7 +245,7 @@ describe('an unreadable stored value is kept before it is replaced', () => {
     await addJournalEntry('רשומה חדשה', moment, trial);
     const store = storeWith(stored);
     store.capacity = trial.used();
-    expect(await addJournalEntry('רשומה חדשה', moment, store)).toBe('full');
+    expect(await addJournalEntry('רשומה חדשה', moment, store)).toBe('copy-refused');
     expect([...store.items]).toEqual([[JOURNAL_KEY, stored]]);
   });
 
@@ -291,5 +301,33 @@ describe('saves of two tabs', () => {
       'refused',
     );
     expect(store.items.get(JOURNAL_KEY)).toBe('[]');
+  });
+});
+
+describe('the unreadable value, the copies and deleting the journal', () => {
+  test('once the person has kept the value, a save may replace it without a copy', async () => {
+    const moment = at('2025-03-05T09:12:44.123Z');
+    // Room for the new list alone, not for a copy beside it.
+    const trial = new MemoryStore();
+    await addJournalEntry('רשומה חדשה', moment, trial);
+    const store = storeWith('x'.repeat(100));
+    store.capacity = trial.used();
+    expect(await addJournalEntry('רשומה חדשה', moment, store)).toBe('copy-refused');
+    expect(unreadableJournalValue(store)).toBe('x'.repeat(100));
+    const saved = added(
+      await addJournalEntry('רשומה חדשה', moment, store, undefined, { discardUnreadable: true }),
+    );
+    expect(getJournalEntries(store)).toEqual([saved.entry]);
+    expect([...store.items.keys()]).toEqual([JOURNAL_KEY]);
+  });
+
+  test('copies are listed and removed by their keys only; deleting takes the list and them', async () => {
+    const store = storeWith('[]');
+    store.items.set(unreadableCopyKey(1), 'a{');
+    store.items.set('notif_time', '08:00');
+    expect(unreadableCopies(store)).toEqual([{ key: unreadableCopyKey(1), text: 'a{' }]);
+    expect(removeUnreadableCopy('notif_time', store)).toBe(false);
+    expect(await deleteJournal(store)).toBe(true);
+    expect([...store.items.keys()]).toEqual(['notif_time']);
   });
 });

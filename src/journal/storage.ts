@@ -1,12 +1,27 @@
-import { readText, removeText, writeText, type Refusal, type TextStore } from '../text-store';
+import {
+  keysStartingWith,
+  readText,
+  removeText,
+  writeText,
+  type Refusal,
+  type TextStore,
+} from '../text-store';
 import { analyzeJournalText, type JournalEntry } from './analysis';
 
 export const JOURNAL_KEY = 'cbt_journal_entries';
 
+const UNREADABLE_PREFIX = `${JOURNAL_KEY}_unreadable_`;
+
 /** Where an unreadable list is kept before a save replaces it, named after the new entry. */
 export function unreadableCopyKey(id: number): string {
-  return `${JOURNAL_KEY}_unreadable_${id}`;
+  return `${UNREADABLE_PREFIX}${id}`;
 }
+
+/**
+ * Why a save of the list was refused: the store's own refusal, or 'copy-refused' when an
+ * unreadable stored value could not be kept aside first, so it was left in place.
+ */
+export type JournalRefusal = Refusal | 'copy-refused';
 
 /**
  * Runs `work` while no other tab runs work under the same name, and resolves with its result;
@@ -43,18 +58,18 @@ export function getJournalEntries(store: TextStore): JournalEntry[] {
 }
 
 function writeList(
-  entries: readonly JournalEntry[],
+  entries: readonly unknown[],
   unreadable: string | null,
   store: TextStore,
-): 'written' | Refusal {
+): 'written' | JournalRefusal {
   // JSON.stringify is compact, keeps fields in insertion order and writes non-ASCII as itself.
   // The whole list is serialised afresh, so a list another writer spaced out or escaped is
   // written back in this format too.
   const text = JSON.stringify(entries);
   if (unreadable === null) return writeText(JOURNAL_KEY, text, store);
-  const copyKey = unreadableCopyKey(entries[0]?.id ?? Date.now());
-  const copied = writeText(copyKey, unreadable, store);
-  if (copied !== 'written') return copied;
+  const first = (entries[0] as { id?: unknown } | undefined)?.id;
+  const copyKey = unreadableCopyKey(typeof first === 'number' ? first : Date.now());
+  if (writeText(copyKey, unreadable, store) !== 'written') return 'copy-refused';
   const written = writeText(JOURNAL_KEY, text, store);
   // A refused save must leave nothing behind, not even the copy.
   if (written !== 'written') removeText(copyKey, store);
@@ -66,18 +81,20 @@ function writeList(
  * and written whole, so two tabs saving at once never write over each other's entries.
  * Resolves with the list as written, or why nothing was written.
  */
-async function changeJournal(
+export async function changeJournal(
   change: (entries: JournalEntry[]) => JournalEntry[] | null,
   store: TextStore,
   exclusive: Exclusive,
-): Promise<JournalEntry[] | Refusal> {
+  { discardUnreadable = false } = {},
+): Promise<JournalEntry[] | JournalRefusal> {
   try {
     return await exclusive(JOURNAL_KEY, () => {
       const stored = parseStored(readText(JOURNAL_KEY, store));
       // No change, no write: a write would wake every other open tab for nothing.
       const entries = change(stored.entries);
       if (entries === null) return stored.entries;
-      const written = writeList(entries, stored.unreadable, store);
+      // Discarded only once the person has saved the unreadable value themselves.
+      const written = writeList(entries, discardUnreadable ? null : stored.unreadable, store);
       return written === 'written' ? entries : written;
     });
   } catch {
@@ -91,7 +108,7 @@ export async function saveJournalEntries(
   entries: readonly JournalEntry[],
   store: TextStore,
   exclusive: Exclusive = atOnce,
-): Promise<'written' | Refusal> {
+): Promise<'written' | JournalRefusal> {
   const result = await changeJournal(() => [...entries], store, exclusive);
   return typeof result === 'string' ? result : 'written';
 }
@@ -112,7 +129,7 @@ export async function restoreJournalEntries(
   mine: readonly JournalEntry[],
   store: TextStore,
   exclusive: Exclusive = atOnce,
-): Promise<JournalEntry[] | Refusal> {
+): Promise<JournalEntry[] | JournalRefusal> {
   return changeJournal(
     (stored) => {
       const missing = mine.filter((entry) => !stored.some((other) => sameEntry(other, entry)));
@@ -147,9 +164,45 @@ export async function addJournalEntry(
   now: Date,
   store: TextStore,
   exclusive: Exclusive = atOnce,
-): Promise<AddedEntry | Refusal> {
+  { discardUnreadable = false } = {},
+): Promise<AddedEntry | JournalRefusal> {
   const analysis = analyzeJournalText(text);
   const entry: JournalEntry = { id: now.getTime(), date: now.toISOString(), text, analysis };
-  const entries = await changeJournal((stored) => [entry, ...stored], store, exclusive);
+  const entries = await changeJournal((stored) => [entry, ...stored], store, exclusive, {
+    discardUnreadable,
+  });
   return typeof entries === 'string' ? entries : { entry, entries };
+}
+
+/** The stored value when it cannot be read as a list, so the person can keep it as a file. */
+export function unreadableJournalValue(store: TextStore): string | null {
+  return parseStored(readText(JOURNAL_KEY, store)).unreadable;
+}
+
+/** The unreadable values kept aside by earlier saves, each under its own key. */
+export function unreadableCopies(store: TextStore): { key: string; text: string }[] {
+  return keysStartingWith(UNREADABLE_PREFIX, store).flatMap((key) => {
+    const text = readText(key, store);
+    return text === null ? [] : [{ key, text }];
+  });
+}
+
+export function removeUnreadableCopy(key: string, store: TextStore): boolean {
+  return key.startsWith(UNREADABLE_PREFIX) && removeText(key, store);
+}
+
+/** Removes the list and every unreadable copy, in the list's turn; false when one stayed. */
+export async function deleteJournal(
+  store: TextStore,
+  exclusive: Exclusive = atOnce,
+): Promise<boolean> {
+  try {
+    return await exclusive(JOURNAL_KEY, () =>
+      [JOURNAL_KEY, ...keysStartingWith(UNREADABLE_PREFIX, store)]
+        .map((key) => removeText(key, store))
+        .every(Boolean),
+    );
+  } catch {
+    return false;
+  }
 }

@@ -3,6 +3,18 @@ export interface TextStore {
   getItem(key: string): string | null;
   setItem(key: string, value: string): void;
   removeItem(key: string): void;
+  readonly length: number;
+  key(index: number): string | null;
+}
+
+/** Every key of the store that begins with `prefix`. */
+export function keysStartingWith(prefix: string, store: TextStore): string[] {
+  const keys: string[] = [];
+  for (let i = 0; i < store.length; i++) {
+    const key = store.key(i);
+    if (key?.startsWith(prefix)) keys.push(key);
+  }
+  return keys;
 }
 
 /** The stored text, or null when there is none. Throws when the store cannot be read at all,

@@ -18,6 +18,12 @@ class MemoryStore implements TextStore {
   removeItem(key: string) {
     this.data.delete(key);
   }
+  get length() {
+    return this.data.size;
+  }
+  key(index: number) {
+    return [...this.data.keys()][index] ?? null;
+  }
 }
 
 function setup(options: FakeServiceOptions = {}) {
@@ -56,6 +62,8 @@ describe('readChoice', () => {
       },
       setItem: () => {},
       removeItem: () => {},
+      length: 0,
+      key: () => null,
     };
     expect(readChoice(blocked)).toEqual({ enabled: false, time: '09:00' });
   });

@@ -1,0 +1,18 @@
+export {
+  BACKUP_FORMAT,
+  BACKUP_VERSION,
+  BackupWriter,
+  RECORD_STORES,
+  backupFileName,
+  type Backup,
+  type RecordStore,
+  type StoredRecord,
+} from './format';
+export { readBackup, type BackupProblem } from './validate';
+export {
+  mergeJournal,
+  planRestore,
+  type Profile,
+  type RestorePlan,
+  type SessionLink,
+} from './merge';
