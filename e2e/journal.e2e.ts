@@ -274,7 +274,7 @@ test('a full store refuses the save: the text stays and the list is intact', asy
 
   await write(page, 'רשומה שלא נכנסת');
   await expect(page.locator('#screen-journal').getByRole('alert')).toHaveText(
-    'השמירה לא הצליחה: האחסון של הדפדפן מלא. מה שכתבת עדיין כאן — אפשר לפנות מקום ולנסות שוב.',
+    'השמירה לא הצליחה: האחסון של הדפדפן מלא. מה שכתבת עדיין כאן — אפשר לפנות מקום ולנסות שוב. למסך "הנתונים שלי"',
   );
   await expect(j.box).toHaveValue('רשומה שלא נכנסת');
   await expect(j.count).toHaveText('15 תווים');

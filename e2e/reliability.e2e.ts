@@ -237,7 +237,7 @@ test.describe('refused saves say so and keep what was typed', () => {
     await dialog.getByRole('switch', { name: 'תזכורת יומית מופעלת' }).check();
     await dialog.getByRole('button', { name: 'שמור' }).click();
     await expect(dialog.getByRole('alert')).toHaveText(
-      'השמירה לא הצליחה: האחסון של הדפדפן מלא. הבחירה שלך עדיין כאן — אפשר לפנות מקום ולנסות שוב.',
+      'השמירה לא הצליחה: האחסון של הדפדפן מלא. הבחירה שלך עדיין כאן — אפשר לפנות מקום ולנסות שוב. למסך "הנתונים שלי"',
     );
     await expect(dialog.getByRole('switch', { name: 'תזכורת יומית מופעלת' })).toBeChecked();
   });

@@ -29,9 +29,12 @@ test('a fresh profile opens on home, in Hebrew, right to left', async ({ page })
   await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
   await expectRouted(page, 'home', 'בית');
   await expect(nav(page).getByRole('link', { name: 'Kelvaro' })).not.toHaveClass(/active/);
-  await expect(page.locator('footer')).toHaveText(
+  await expect(page.locator('#footer-text')).toHaveText(
     'כלי זה מיועד לתמיכה עצמית בלבד ואינו מחליף טיפול מקצועי. | במצב חירום, פנה לער"ן: 1201',
   );
+  await page.locator('footer').getByRole('link', { name: 'הנתונים שלי' }).click();
+  await expectRouted(page, 'data', null);
+  await page.evaluate(() => (window.location.hash = 'home'));
   await expect(page.locator('footer strong')).toHaveText('1201');
   await expect(page.locator('#db-notice')).toBeHidden();
   await expectAccessible(page);

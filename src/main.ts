@@ -12,7 +12,8 @@ import { mountHistory, showHistory } from './app/screens/history';
 import { mountMood, showMood } from './app/screens/mood';
 import { mountBreathing, showBreathing } from './app/screens/breathing';
 import { mountJournal, showJournal } from './app/screens/journal';
-import { mountReminders, openNotifModal } from './app/screens/reminders';
+import { clearReminders, mountReminders, openNotifModal } from './app/screens/reminders';
+import { mountData, showData } from './app/screens/data';
 import { watchForUpdates } from './app/update-notice';
 
 function byId(id: string): HTMLElement {
@@ -33,6 +34,7 @@ bindRouter({
     mood: { section: 'screen-mood', enter: () => showMood() },
     breathing: { section: 'screen-breathing', enter: () => showBreathing() },
     journal: { section: 'screen-journal', enter: () => showJournal() },
+    data: { section: 'screen-data', enter: () => showData() },
   },
   fallback: home,
 });
@@ -52,6 +54,7 @@ async function start(): Promise<void> {
   mountBreathing(byId('screen-breathing'));
   mountJournal(byId('screen-journal'));
   mountReminders(dialogs);
+  mountData(byId('screen-data'), dialogs, clearReminders);
   byId('nav-reminders').addEventListener('click', () => openNotifModal());
   collapseMenuOnChoice();
   skipToContent();

@@ -58,8 +58,13 @@ export class BackupWriter {
   }
 }
 
+/** YYYY-MM-DD by the device's local date, for the names of downloaded files. */
+export function localDateText(now: Date): string {
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
+}
+
 /** `kelvaro-backup-YYYY-MM-DD.json`, by the device's local date. */
 export function backupFileName(now: Date): string {
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `kelvaro-backup-${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}.json`;
+  return `kelvaro-backup-${localDateText(now)}.json`;
 }

@@ -4,6 +4,7 @@ export {
   BackupWriter,
   RECORD_STORES,
   backupFileName,
+  localDateText,
   type Backup,
   type RecordStore,
   type StoredRecord,

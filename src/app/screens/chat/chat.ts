@@ -3,6 +3,7 @@ import * as Chatbot from '../../../chatbot';
 import * as DB from '../../../db';
 import type { ChatRole } from '../../../db';
 import { icon } from '../../icons';
+import { askToKeepData } from '../../keep-data';
 import { fmtMd } from '../../render';
 import { currentVisit, isCurrentVisit } from '../../router';
 import { createChat, type Chat, type ChatView } from './chat-flow';
@@ -164,7 +165,11 @@ export function mountChat(host: HTMLElement): void {
   chat = createChat(domView(host), {
     getSession: DB.getSession,
     getMessages: DB.getMessages,
-    saveMessage: DB.saveMessage,
+    async saveMessage(sessionId, role, content) {
+      const id = await DB.saveMessage(sessionId, role, content);
+      askToKeepData();
+      return id;
+    },
     generateResponse: (message, turns, session) =>
       Chatbot.generateResponse(message, turns, session),
     welcomeMessage: (session) => Chatbot.welcomeMessage(session),

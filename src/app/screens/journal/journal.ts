@@ -3,6 +3,9 @@ import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { fmtDate } from '../../format';
 import { crisisAlert } from '../../crisis-alert';
 import { icon } from '../../icons';
+import { localDateText } from '../../../backup';
+import { downloadFile } from '../../download';
+import { askToKeepData } from '../../keep-data';
 import { browserExclusive, browserStore } from '../../kv';
 import { SAVE_FAILED, STORAGE_FULL, saveNotice } from '../../save-notice';
 import {
@@ -10,6 +13,8 @@ import {
   getJournalEntries,
   JOURNAL_KEY,
   restoreJournalEntries,
+  unreadableJournalValue,
+  type JournalRefusal,
   type JournalAnalysis,
   type JournalEntry,
   type Suggestion,
@@ -78,8 +83,66 @@ export function mountJournal(host: HTMLElement): void {
   noticeHost = host.querySelector<HTMLElement>('[data-save-notice]')!;
   renderJournalList([]);
   window.addEventListener('storage', (event) => {
-    if (event.key === JOURNAL_KEY || event.key === null) void onOtherTabWrite(host);
+    if (event.key !== JOURNAL_KEY && event.key !== null) return;
+    // The journal was removed on purpose (everything deleted): nothing of it is put back.
+    if (event.newValue === null) watched = [];
+    void onOtherTabWrite(host);
   });
+}
+
+let keptUnreadable = false;
+
+function showRefusal(refusal: JournalRefusal): void {
+  render(
+    refusal === 'copy-refused'
+      ? unreadableNotice()
+      : saveNotice(refusal === 'full' ? STORAGE_FULL : SAVE_FAILED, { full: refusal === 'full' }),
+    noticeHost,
+  );
+}
+
+/** The stored journal cannot be read and there is no room to keep it aside: the person keeps it. */
+function unreadableNotice(): TemplateResult {
+  return html`<div class="alert alert-warning mb-0" role="alert">
+    <p class="mb-2">
+      <strong>לא ניתן לקרוא את היומן השמור,</strong> ואין די מקום לשמור עותק שלו לפני השמירה. כדי לא
+      לאבד אותו, כדאי להוריד אותו כקובץ, ורק אז להחליף אותו ברשומה החדשה. מה שכתבת עדיין כאן.
+    </p>
+    <button type="button" class="btn btn-sm btn-outline-primary" @click=${downloadUnreadable}>
+      ${icon('download')} הורדת היומן השמור כקובץ
+    </button>
+    <div class="form-check mt-2">
+      <input
+        class="form-check-input"
+        type="checkbox"
+        id="journal-kept"
+        .checked=${keptUnreadable}
+        @change=${(event: Event) => {
+          keptUnreadable = (event.target as HTMLInputElement).checked;
+          showRefusal('copy-refused');
+        }}
+      />
+      <label class="form-check-label" for="journal-kept">שמרתי את הקובץ</label>
+    </div>
+    <button
+      type="button"
+      class="btn btn-sm btn-warning mt-2"
+      ?disabled=${!keptUnreadable}
+      @click=${() => void save(true)}
+    >
+      החלפה
+    </button>
+  </div>`;
+}
+
+function downloadUnreadable(): void {
+  const value = unreadableJournalValue(browserStore);
+  if (value !== null)
+    downloadFile(
+      `kelvaro-journal-unreadable-${localDateText(new Date())}.txt`,
+      [value],
+      'text/plain',
+    );
 }
 
 function onInput(): void {
@@ -121,7 +184,12 @@ export function showJournal(): void {
   renderJournalList(getJournalEntries(browserStore));
 }
 
-export async function saveJournalEntry(): Promise<void> {
+export function saveJournalEntry(): Promise<void> {
+  return save(false);
+}
+
+/** `discardUnreadable`: the person kept the unreadable stored value as a file and may lose it here. */
+async function save(discardUnreadable: boolean): Promise<void> {
   // A save waiting for another tab's turn: further presses add nothing.
   if (saving) return;
   const text = box.value.trim();
@@ -130,14 +198,18 @@ export async function saveJournalEntry(): Promise<void> {
     return;
   }
   saving = true;
-  const added = await addJournalEntry(text, new Date(), browserStore, browserExclusive);
+  const added = await addJournalEntry(text, new Date(), browserStore, browserExclusive, {
+    discardUnreadable,
+  });
   saving = false;
   if (typeof added === 'string') {
     // Nothing was stored: the box, the count, the insights and the list stay, and it is said.
-    render(saveNotice(added === 'full' ? STORAGE_FULL : SAVE_FAILED), noticeHost);
+    keptUnreadable = false;
+    showRefusal(added);
     return;
   }
   render(nothing, noticeHost);
+  askToKeepData();
   watched.push({ entry: added.entry, at: Date.now() });
   // Words typed while the save waited for its turn are not the saved entry: they stay.
   if (box.value.trim() === text) {

@@ -8,6 +8,7 @@ import { fmtDateOnly } from '../../format';
 import { icon } from '../../icons';
 import { moodBadge } from '../../render';
 import { currentVisit, isCurrentVisit } from '../../router';
+import { askToKeepData } from '../../keep-data';
 import { SAVE_FAILED, saveNotice } from '../../save-notice';
 import { moodRowText, readMoodEntry, type MoodEntry } from './mood-view';
 import './mood.css';
@@ -206,6 +207,7 @@ async function store(form: MoodForm): Promise<MoodEntry | null> {
   form.saving = true;
   try {
     await DB.saveMood(entry.score, entry.emotions, entry.notes);
+    askToKeepData();
     render(nothing, form.notice);
     return entry;
   } catch {

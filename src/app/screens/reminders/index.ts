@@ -1,1 +1,1 @@
-export { mountReminders, openNotifModal, saveNotifSettings } from './reminders';
+export { clearReminders, mountReminders, openNotifModal, saveNotifSettings } from './reminders';

@@ -5,11 +5,15 @@ import { icon } from '../../icons';
 import {
   applyReminderChoice,
   DEFAULT_TIME,
+  ENABLED_KEY,
   readChoice,
+  TIME_KEY,
   type ReminderDialog,
   type SaveOutcome,
 } from './reminders-flow';
+import { browserStore } from '../../kv';
 import { saveNotice } from '../../save-notice';
+import { removeText } from '../../../text-store';
 import './reminders.css';
 
 let modalElement: HTMLElement | undefined;
@@ -128,6 +132,12 @@ async function closeDialog(element: HTMLElement): Promise<void> {
   await Promise.race([hidden, delay(1500)]);
 }
 
+/** Forgets the reminder: nothing scheduled stays, and no choice is kept. */
+export async function clearReminders(): Promise<void> {
+  await notifications?.cancelAll();
+  for (const key of [ENABLED_KEY, TIME_KEY]) removeText(key, browserStore);
+}
+
 export async function saveNotifSettings(): Promise<void> {
   const element = modalElement;
   if (!element || saving) return;
@@ -144,7 +154,10 @@ export async function saveNotifSettings(): Promise<void> {
       notifications,
       dialog,
     );
-    render(saveNotice(NOT_STORED[outcome] ?? null), noticeHost);
+    render(
+      saveNotice(NOT_STORED[outcome] ?? null, { full: outcome === 'storage-full' }),
+      noticeHost,
+    );
   } finally {
     saving = false;
     saveButton.disabled = false;

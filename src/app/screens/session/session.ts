@@ -3,6 +3,7 @@ import { analyzeSession } from '../../../analysis';
 import * as DB from '../../../db';
 import { icon } from '../../icons';
 import { navigate } from '../../router';
+import { askToKeepData } from '../../keep-data';
 import { saveNotice } from '../../save-notice';
 import {
   appendEmotion,
@@ -464,6 +465,7 @@ export async function submitSession(event: Event): Promise<void> {
     const answers = collectAnswers((field) => fieldOf(field).value, slider().value);
     const analysis = analyzeSession(answers);
     const id = await DB.saveSession({ ...answers, analysis });
+    askToKeepData();
     // The new analysis is shown whatever happened meanwhile: the user asked for it. The wizard
     // stays locked until its next entry, so a press before the route changes saves nothing more.
     refused = false;

@@ -1,0 +1,293 @@
+import { readFileSync, writeFileSync } from 'node:fs';
+import type { Browser, Page } from '@playwright/test';
+import { expectAccessible } from './axe';
+import { expect, openApp, screenshot, test } from './fixtures';
+import { readStore, seedRecords } from './storage';
+
+const JOURNAL = 'cbt_journal_entries';
+
+const sessionRecord = (event: string, created_at: string) => ({
+  event_text: event,
+  interpretation: 'פרשנות',
+  emotion: 'חרדה',
+  emotion_intensity: 70,
+  core_belief: '',
+  response_behavior: '',
+  evidence_for: '',
+  evidence_against: '',
+  alternative_thought: '',
+  analysis: { severity: 'בינונית', distortions: [], recommendations: [] },
+  created_at,
+});
+
+/** A profile with something of every kind, messages in a session's and the general conversation. */
+async function seedProfile(page: Page): Promise<void> {
+  const [first, second] = await seedRecords(page, 'sessions', [
+    sessionRecord('ויכוח בעבודה', '2025-03-04T08:00:00.000Z'),
+    sessionRecord('ערב לבד', '2025-03-05T08:00:00.000Z'),
+  ]);
+  await seedRecords(page, 'messages', [
+    {
+      session_id: first,
+      role: 'user',
+      content: 'על הוויכוח',
+      created_at: '2025-03-04T09:00:00.000Z',
+    },
+    {
+      session_id: first,
+      role: 'assistant',
+      content: 'תשובה',
+      created_at: '2025-03-04T09:00:01.000Z',
+    },
+    {
+      session_id: second,
+      role: 'user',
+      content: 'על הערב',
+      created_at: '2025-03-05T09:00:00.000Z',
+    },
+    {
+      session_id: null,
+      role: 'user',
+      content: 'שיחה כללית',
+      created_at: '2025-03-05T10:00:00.000Z',
+    },
+  ]);
+  await seedRecords(page, 'moods', [
+    { score: 6, emotions: 'רוגע', notes: '', created_at: '2025-03-05T11:00:00.000Z' },
+  ]);
+  await page.evaluate(
+    (key) =>
+      localStorage.setItem(
+        key,
+        JSON.stringify([
+          { id: 2, date: '2025-03-05T12:00:00.000Z', text: 'רשומה שנייה', analysis: {} },
+          { id: 1, date: '2025-03-04T12:00:00.000Z', text: 'רשומה ראשונה', analysis: {} },
+        ]),
+      ),
+    JOURNAL,
+  );
+}
+
+const dataScreen = (page: Page) => page.locator('#screen-data');
+
+async function downloadBackup(page: Page): Promise<{ name: string; path: string }> {
+  const download = page.waitForEvent('download');
+  await dataScreen(page).getByRole('button', { name: 'הורדת גיבוי' }).click();
+  const file = await download;
+  return { name: file.suggestedFilename(), path: (await file.path())! };
+}
+
+async function restore(page: Page, path: string): Promise<void> {
+  await dataScreen(page).getByLabel('קובץ גיבוי').setInputFiles(path);
+  await dataScreen(page).getByRole('button', { name: 'שחזור מגיבוי' }).click();
+}
+
+/** Every record, its id aside and a message's session named by that session's event. */
+async function profileOf(page: Page) {
+  const sessions = await readStore<Record<string, unknown>>(page, 'sessions');
+  const event = new Map(sessions.map((s) => [s['id'], s['event_text']]));
+  const strip = ({ id: _, ...rest }: Record<string, unknown>) => rest;
+  return {
+    sessions: sessions.map(strip),
+    moods: (await readStore<Record<string, unknown>>(page, 'moods')).map(strip),
+    messages: (await readStore<Record<string, unknown>>(page, 'messages')).map((m) => ({
+      ...strip(m),
+      session_id: m['session_id'] === null ? null : event.get(m['session_id']),
+    })),
+    journal: await page.evaluate((key) => localStorage.getItem(key), JOURNAL),
+  };
+}
+
+async function freshPage(browser: Browser): Promise<Page> {
+  const context = await browser.newContext({
+    locale: 'he-IL',
+    timezoneId: 'Asia/Jerusalem',
+    serviceWorkers: 'block',
+    baseURL: test.info().project.use.baseURL!,
+  });
+  return context.newPage();
+}
+
+test('a backup restores into a fresh profile record for record, and a second restore adds nothing', async ({
+  page,
+  browser,
+}) => {
+  await openApp(page);
+  await seedProfile(page);
+  await page.evaluate(() => (window.location.hash = 'data'));
+  await expect(dataScreen(page).locator('[data-count]')).toHaveText(['2', '1', '4', '2']);
+  await expect(dataScreen(page).locator('[data-last-backup]')).toHaveText(/עדיין לא הורד גיבוי/);
+  await expectAccessible(page, '#screen-data');
+  await screenshot(page, 'data');
+  await screenshot(page, 'data', 390);
+  await page.setViewportSize({ width: 1280, height: 800 });
+
+  const { name, path } = await downloadBackup(page);
+  expect(name).toMatch(/^kelvaro-backup-\d{4}-\d{2}-\d{2}\.json$/);
+  const file = JSON.parse(readFileSync(path, 'utf8'));
+  expect(file).toMatchObject({ format: 'kelvaro-backup', version: 1, journal_unreadable: {} });
+  expect([
+    file.sessions.length,
+    file.moods.length,
+    file.messages.length,
+    file.journal.length,
+  ]).toEqual([2, 1, 4, 2]);
+  expect(file.sessions).toEqual(await readStore(page, 'sessions'));
+  await expect(dataScreen(page).locator('[data-last-backup]')).toHaveText(/הגיבוי האחרון הורד ב-/);
+
+  const fresh = await freshPage(browser);
+  await openApp(fresh, 'data');
+  await restore(fresh, path);
+  const preview = dataScreen(fresh).locator('[data-restore-preview] li');
+  await expect(preview).toHaveText([
+    'מפגשים: 2 יתווספו, 0 כבר כאן',
+    'בדיקות מצב רוח: 1 יתווספו, 0 כבר כאן',
+    'הודעות: 4 יתווספו, 0 כבר כאן',
+    'רשומות יומן: 2 יתווספו, 0 כבר כאן',
+  ]);
+  await expectAccessible(fresh, '#screen-data');
+  await dataScreen(fresh).getByRole('button', { name: 'הוספת הרשומות' }).click();
+  await expect(dataScreen(fresh).getByRole('alert')).toHaveText(
+    'השחזור הושלם. הרשומות מהקובץ נוספו.',
+  );
+  expect(await profileOf(fresh)).toEqual(await profileOf(page));
+
+  // Shown where the person looks for them.
+  await fresh.evaluate(() => (window.location.hash = 'history'));
+  await expect(fresh.locator('#screen-history [data-session-list] li')).toHaveCount(2);
+  await fresh.evaluate(() => (window.location.hash = 'journal'));
+  await expect(fresh.locator('[data-journal-total]')).toHaveText('2');
+  const sessions = await readStore<{ id: number; event_text: string }>(fresh, 'sessions');
+  const argument = sessions.find((s) => s.event_text === 'ויכוח בעבודה')!;
+  await fresh.evaluate((route) => (window.location.hash = route), `chat/${argument.id}`);
+  await expect(fresh.locator('#screen-chat .chat-msg')).toHaveText([/על הוויכוח/, /תשובה/]);
+
+  await fresh.evaluate(() => (window.location.hash = 'data'));
+  await restore(fresh, path);
+  await expect(dataScreen(fresh).locator('[data-restore-preview] li')).toHaveText([
+    'מפגשים: 0 יתווספו, 2 כבר כאן',
+    'בדיקות מצב רוח: 0 יתווספו, 1 כבר כאן',
+    'הודעות: 0 יתווספו, 4 כבר כאן',
+    'רשומות יומן: 0 יתווספו, 2 כבר כאן',
+  ]);
+  const before = await profileOf(fresh);
+  await dataScreen(fresh).getByRole('button', { name: 'הוספת הרשומות' }).click();
+  await expect(dataScreen(fresh).getByRole('alert')).toHaveText(/השחזור הושלם/);
+  expect(await profileOf(fresh)).toEqual(before);
+  await fresh.context().close();
+});
+
+test.describe('a restore that cannot be done changes nothing', () => {
+  test.beforeEach(async ({ page }) => {
+    await openApp(page);
+    await seedProfile(page);
+    await page.evaluate(() => (window.location.hash = 'data'));
+  });
+
+  test('a file that is not a backup says so', async ({ page }, info) => {
+    const before = await profileOf(page);
+    const path = info.outputPath('not-a-backup.json');
+    writeFileSync(path, 'this is not json');
+    await restore(page, path);
+    await expect(dataScreen(page).getByRole('alert')).toHaveText(
+      'לא ניתן לקרוא את הקובץ: הוא אינו קובץ גיבוי. לא שונה דבר.',
+    );
+    await expect(dataScreen(page).locator('[data-restore-preview]')).toHaveCount(0);
+    expect(await profileOf(page)).toEqual(before);
+  });
+
+  test('a transaction that fails part way adds none of the records', async ({ page }) => {
+    const { path } = await downloadBackup(page);
+    await page.evaluate(() => {
+      indexedDB.deleteDatabase('cbt_app');
+    });
+    await page.reload();
+    await page.evaluate(() => {
+      const add = IDBObjectStore.prototype.add;
+      let calls = 0;
+      IDBObjectStore.prototype.add = function (...args: Parameters<typeof add>) {
+        if (++calls > 3) throw new DOMException('refused', 'QuotaExceededError');
+        return add.apply(this, args);
+      };
+    });
+    await restore(page, path);
+    await dataScreen(page).getByRole('button', { name: 'הוספת הרשומות' }).click();
+    await expect(dataScreen(page).getByRole('alert')).toHaveText(
+      'השחזור לא הצליח, ולא נוסף דבר. אפשר לנסות שוב.',
+    );
+    expect(await readStore(page, 'sessions')).toEqual([]);
+    expect(await readStore(page, 'messages')).toEqual([]);
+  });
+});
+
+test('deleting everything asks for the word, then leaves a fresh home', async ({ page }) => {
+  await openApp(page);
+  await seedProfile(page);
+  await page.evaluate(() => {
+    localStorage.setItem('notif_enabled', '1');
+    localStorage.setItem('notif_time', '08:00');
+    localStorage.setItem('cbt_journal_entries_unreadable_5', 'x{');
+    localStorage.setItem('kelvaro_last_backup', '2025-03-05T00:00:00.000Z');
+  });
+  await page.evaluate(() => (window.location.hash = 'data'));
+  await dataScreen(page).getByRole('button', { name: 'מחיקת כל הנתונים' }).click();
+  const dialog = page.getByRole('dialog', { name: 'מחיקת כל הנתונים' });
+  await expect(dialog).toBeVisible();
+  await expect(dialog.getByRole('button', { name: 'הורדת גיבוי' })).toBeVisible();
+  const confirm = dialog.getByRole('button', { name: 'מחיקה לצמיתות' });
+  await expect(confirm).toBeDisabled();
+  await expectAccessible(page, '#delete-modal');
+  await screenshot(page, 'data-delete', 390);
+
+  // Cancelling changes nothing.
+  await dialog.getByRole('button', { name: 'ביטול' }).click();
+  await expect(dialog).toBeHidden();
+  expect(await readStore(page, 'sessions')).toHaveLength(2);
+
+  await dataScreen(page).getByRole('button', { name: 'מחיקת כל הנתונים' }).click();
+  await dialog.getByLabel('הקלד/י "מחיקה" לאישור').fill('מחיקה');
+  await confirm.click();
+  await expect(page).toHaveURL(/#home$/);
+  await expect(page.getByRole('list', { name: 'סיכום' }).locator('.home-tile-value')).toHaveText([
+    '0',
+    '0/10',
+    '0%',
+    '0',
+  ]);
+  for (const store of ['sessions', 'moods', 'messages'] as const)
+    expect(await readStore(page, store)).toEqual([]);
+  expect(await page.evaluate(() => Object.keys(localStorage))).toEqual([]);
+});
+
+test('an unreadable journal with no room for its copy: kept as a file, then replaced', async ({
+  page,
+}) => {
+  await openApp(page, 'journal');
+  await page.evaluate((key) => {
+    localStorage.setItem(key, `{${'x'.repeat(300_000)}`);
+    // Fill what room is left, so the unreadable value cannot be copied aside.
+    let size = 1 << 20;
+    for (let i = 0; size > 0; i++) {
+      try {
+        localStorage.setItem(`filler${i}`, 'x'.repeat(size));
+      } catch {
+        size >>= 1;
+      }
+    }
+  }, JOURNAL);
+  const box = page.getByRole('textbox', { name: 'מה עובר עליך היום?' });
+  await box.fill('רשומה חדשה');
+  await page.getByRole('button', { name: 'שמור ונתח' }).click();
+  const notice = page.locator('#screen-journal').getByRole('alert');
+  await expect(notice).toContainText('לא ניתן לקרוא את היומן השמור');
+  const replace = notice.getByRole('button', { name: 'החלפה' });
+  await expect(replace).toBeDisabled();
+  const download = page.waitForEvent('download');
+  await notice.getByRole('button', { name: 'הורדת היומן השמור כקובץ' }).click();
+  expect(readFileSync((await (await download).path())!, 'utf8')).toBe(`{${'x'.repeat(300_000)}`);
+  await notice.getByLabel('שמרתי את הקובץ').check();
+  await replace.click();
+  await expect(page.locator('[data-journal-total]')).toHaveText('1');
+  await expect(box).toHaveValue('');
+  await expect(page.locator('#screen-journal [data-save-notice]')).toBeEmpty();
+});
