@@ -52,9 +52,14 @@ export class BackupWriter {
     this.parts.push(']');
   }
 
+  /** The parts written since the last call, handed over so the caller can encode them now. */
+  take(): string[] {
+    return this.parts.splice(0);
+  }
+
   finish(unreadable: Readonly<Record<string, string>>): string[] {
     this.parts.push(`,"journal_unreadable":${JSON.stringify(unreadable)}}`);
-    return this.parts;
+    return this.take();
   }
 }
 

@@ -30,7 +30,8 @@ import { megabytes, previewLineText, previewLines, problemText } from './data-vi
 import './data.css';
 
 export const LAST_BACKUP_KEY = 'kelvaro_last_backup';
-const CHUNK = 500;
+// Records a chunk: at 500 of a heavy user's sessions, one chunk's read and text pass 50 ms.
+const CHUNK = 250;
 const CONFIRM_WORD = 'מחיקה';
 
 interface Summary {
@@ -214,15 +215,22 @@ export async function downloadBackup(): Promise<void> {
   try {
     const now = new Date();
     const writer = new BackupWriter(now.toISOString());
+    // Each chunk is encoded as it is written: encoding the whole file at the end is one long task.
+    const encoded: Blob[] = [];
+    const encode = () => encoded.push(new Blob(writer.take()));
     for (const store of RECORD_STORES) {
       writer.begin(store);
-      await DB.readInChunks(store, CHUNK, (records) => writer.add(records));
+      await DB.readInChunks(store, CHUNK, (records) => {
+        writer.add(records);
+        encode();
+      });
       writer.end();
     }
     writer.begin('journal');
     const entries = getJournalEntries(browserStore);
     for (let i = 0; i < entries.length; i += CHUNK) {
       writer.add(entries.slice(i, i + CHUNK));
+      encode();
       await nextTask();
     }
     writer.end();
@@ -231,7 +239,8 @@ export async function downloadBackup(): Promise<void> {
     // The list itself, when it cannot be read, travels as a copy of its own.
     const current = unreadableJournalValue(browserStore);
     if (current !== null) unreadable[`cbt_journal_entries_unreadable_${now.getTime()}`] = current;
-    downloadFile(backupFileName(now), writer.finish(unreadable), 'application/json');
+    encoded.push(new Blob(writer.finish(unreadable)));
+    downloadFile(backupFileName(now), encoded, 'application/json');
     writeText(LAST_BACKUP_KEY, now.toISOString(), browserStore);
   } finally {
     busy = false;
