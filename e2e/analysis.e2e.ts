@@ -158,9 +158,17 @@ test('a stored analysis is shown in full', async ({ page }) => {
     'בחינת ראיות',
     'מיינדפולנס',
   ]);
-  await expect(screen(page).locator('[data-note="avoidance"]')).toHaveText(
+  await expect(screen(page).locator('[data-note="avoidance"]')).toContainText(
     'זוהה דפוס הימנעות. שקול חשיפה מדורגת.',
   );
+  // Each finding names the words of the answers that led to it, as typed.
+  await expect(screen(page).locator('.evidence-line')).toHaveText([
+    'על סמך מה שכתבת: "תמיד"',
+    'על סמך מה שכתבת: "הם חושבים"',
+    'על סמך מה שכתבת: "אני טיפש"',
+    'על סמך מה שכתבת: "חרדה", "פחד"',
+    'על סמך מה שכתבת: "הסתגרתי"',
+  ]);
   await expect(screen(page).locator('[data-card="core-belief"]')).toHaveCount(0);
 
   const tiles = screen(page).locator('[data-priority]');

@@ -337,3 +337,14 @@ test('the journal with insights passes the accessibility scan and looks right', 
   await screenshot(page, 'journal');
   await screenshot(page, 'journal', 390);
 });
+
+test('the insights name the words behind each emotion and pattern', async ({ page }) => {
+  await openApp(page, 'journal');
+  await write(page, 'אני בלחץ מהעבודה, ותמיד עצוב בערב');
+  const evidence = journal(page).insights.locator('.journal-evidence li');
+  await expect(evidence).toHaveText([
+    /חרדה:\s*על סמך מה שכתבת: "לחץ"/,
+    /עצב:\s*על סמך מה שכתבת: "עצוב"/,
+    /חשיבה הכל-או-כלום:\s*על סמך מה שכתבת: "תמיד"/,
+  ]);
+});

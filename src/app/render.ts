@@ -15,6 +15,17 @@ export function metaLine({ emotion, date }: { emotion: string; date: string }): 
   return html`<bdi>${emotion}</bdi> · <span data-date>${date}</span>`;
 }
 
+/** "על סמך מה שכתבת:" and the person's own words that led to a finding; nothing without any. */
+export function evidenceLine(
+  words: readonly string[],
+  extraClass = '',
+): TemplateResult | typeof nothing {
+  if (words.length === 0) return nothing;
+  return html`<p class="small text-body-secondary mb-0 evidence-line ${extraClass}">
+    על סמך מה שכתבת: ${words.map((word, i) => html`${i > 0 ? ', ' : ''}<bdi>"${word}"</bdi>`)}
+  </p>`;
+}
+
 /** An emergency number as a link that dials it; its text stays the number. */
 export function dialLink(number: string, className = ''): TemplateResult {
   return html`<a href="tel:${number}" class=${className}>${number}</a>`;

@@ -1,4 +1,5 @@
 export { analyzeJournalText } from './analysis';
+export { journalEvidence } from './evidence';
 export type { JournalAnalysis, JournalEntry, Suggestion } from './analysis';
 export type { AddedEntry, Exclusive, JournalRefusal } from './storage';
 export {

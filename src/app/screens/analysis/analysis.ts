@@ -4,6 +4,8 @@ import 'bootstrap/js/dist/collapse';
 import * as DB from '../../../db';
 import {
   analyzeSession,
+  sessionEvidence,
+  type SessionEvidence,
   type CoreBelief,
   type Distortion,
   type EmotionCluster,
@@ -14,7 +16,7 @@ import { mentionsCrisis } from '../../../safety';
 import { crisisAlert } from '../../crisis-alert';
 import { currentVisit, isCurrentVisit, navigate } from '../../router';
 import { icon } from '../../icons';
-import { intensityBadge } from '../../render';
+import { evidenceLine, intensityBadge } from '../../render';
 import type { Tone } from '../../format';
 import './analysis.css';
 
@@ -130,12 +132,15 @@ function draw(view: View | null): void {
 function body({ record, analysis }: View): TemplateResult {
   const cluster = DB.recordOf(analysis.emotionCluster) as EmotionCluster | null;
   const belief = DB.recordOf(analysis.coreBelief) as CoreBelief | null;
+  const distortions = DB.recordsOf<Distortion>(analysis.distortions);
+  // Read from the answers when drawn, by each stored finding's own keywords.
+  const evidence = sessionEvidence(record, { distortions, cluster, belief });
   return html`${banner(record, analysis)} ${summary(record)}
     <div class="row g-4 mb-4">
-      <div class="col-md-6">${distortionCard(DB.recordsOf<Distortion>(analysis.distortions))}</div>
-      <div class="col-md-6">${clusterCard(cluster, analysis.hasAvoidance === true)}</div>
+      <div class="col-md-6">${distortionCard(distortions, evidence)}</div>
+      <div class="col-md-6">${clusterCard(cluster, analysis.hasAvoidance === true, evidence)}</div>
     </div>
-    ${belief ? beliefCard(belief) : nothing}
+    ${belief ? beliefCard(belief, evidence.belief) : nothing}
     ${recommendationCard(DB.recordsOf<Recommendation>(analysis.recommendations))} ${closingCard()}`;
 }
 
@@ -245,10 +250,10 @@ function summary(record: DB.SessionRecord): TemplateResult {
   </div>`;
 }
 
-function distortionCard(distortions: Distortion[]): TemplateResult {
+function distortionCard(distortions: Distortion[], evidence: SessionEvidence): TemplateResult {
   const content = distortions.length
     ? html`<div class="accordion accordion-flush analysis-distortions">
-        ${distortions.map((d, i) => distortionItem(d, i))}
+        ${distortions.map((d, i) => distortionItem(d, i, evidence.distortions[i] ?? []))}
       </div>`
     : html`<div class="text-center py-4">
         ${icon('check-circle-fill', 'display-5 text-success')}
@@ -262,7 +267,7 @@ function distortionCard(distortions: Distortion[]): TemplateResult {
   </div>`;
 }
 
-function distortionItem(distortion: Distortion, index: number): TemplateResult {
+function distortionItem(distortion: Distortion, index: number, words: string[]): TemplateResult {
   const id = `analysis-distortion-${index}`;
   return html`<div class="accordion-item">
     <h4 class="accordion-header">
@@ -278,6 +283,7 @@ function distortionItem(distortion: Distortion, index: number): TemplateResult {
         <span>${text(distortion.name)}</span>
       </button>
     </h4>
+    ${evidenceLine(words, 'px-3 pb-2')}
     <div id=${id} class="accordion-collapse collapse">
       <div class="accordion-body">
         <p class="text-body-secondary mb-2">
@@ -292,12 +298,17 @@ function distortionItem(distortion: Distortion, index: number): TemplateResult {
   </div>`;
 }
 
-function clusterCard(cluster: EmotionCluster | null, hasAvoidance: boolean): TemplateResult {
+function clusterCard(
+  cluster: EmotionCluster | null,
+  hasAvoidance: boolean,
+  evidence: SessionEvidence,
+): TemplateResult {
   const clusterTone = tone(cluster?.color, 'secondary');
   const content = cluster
     ? html`<div class="text-center">
         ${icon(text(cluster.icon), `display-4 text-${clusterTone}`)}
         <h4 class="h4 fw-bold mt-2 ${textTone(clusterTone)}">${text(cluster.name)}</h4>
+        ${evidenceLine(evidence.cluster, 'mb-2')}
         <p>${unbroken(cluster.advice)}</p>
         <div class="d-flex flex-wrap justify-content-center gap-2">
           ${DB.textsOf(cluster.techniques).map(
@@ -308,7 +319,7 @@ function clusterCard(cluster: EmotionCluster | null, hasAvoidance: boolean): Tem
           hasAvoidance
             ? html`<div class="alert alert-warning small mt-3 mb-0" data-note="avoidance">
                 ${icon('exclamation-triangle-fill')} <strong>זוהה דפוס הימנעות.</strong> שקול חשיפה
-                מדורגת.
+                מדורגת. ${evidenceLine(evidence.avoidance, 'mt-1 text-warning-emphasis')}
               </div>`
             : nothing
         }
@@ -322,10 +333,11 @@ function clusterCard(cluster: EmotionCluster | null, hasAvoidance: boolean): Tem
   </div>`;
 }
 
-function beliefCard(belief: CoreBelief): TemplateResult {
+function beliefCard(belief: CoreBelief, words: string[]): TemplateResult {
   return html`<div class="card shadow-sm border-violet mb-4" data-card="core-belief">
     <div class="card-body">
       <h3 class="h5 fw-bold text-violet">אמונה בסיסית שזוהתה: ${text(belief.name)}</h3>
+      ${evidenceLine(words, 'mb-2')}
       <p class="text-body-secondary mb-0">${unbroken(belief.response)}</p>
     </div>
   </div>`;

@@ -3,6 +3,7 @@ import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { fmtDate } from '../../format';
 import { crisisAlert } from '../../crisis-alert';
 import { icon } from '../../icons';
+import { evidenceLine } from '../../render';
 import { localDateText } from '../../../backup';
 import { downloadFile } from '../../download';
 import { askToKeepData } from '../../keep-data';
@@ -12,10 +13,10 @@ import {
   addJournalEntry,
   getJournalEntries,
   JOURNAL_KEY,
+  journalEvidence,
   restoreJournalEntries,
   unreadableJournalValue,
   type JournalRefusal,
-  type JournalAnalysis,
   type JournalEntry,
   type Suggestion,
 } from '../../../journal';
@@ -223,10 +224,7 @@ async function save(discardUnreadable: boolean): Promise<void> {
 export function renderJournalInsights(entry: JournalEntry): void {
   // Drawn afresh, so a screen reader announces the panel even when it reads as before.
   render(nothing, insightsHost);
-  render(
-    insightsView(entry.analysis, entryHoldsCrisis(entry.text, entry.analysis.hasCrisis)),
-    insightsHost,
-  );
+  render(insightsView(entry, entryHoldsCrisis(entry.text, entry.analysis.hasCrisis)), insightsHost);
 }
 
 /** The stored mark, or the text read again: entries written before the lexicon grew count too. */
@@ -234,10 +232,25 @@ function entryHoldsCrisis(text: string, stored: unknown): boolean {
   return stored === true || mentionsCrisis(text);
 }
 
-function insightsView(analysis: JournalAnalysis, crisis: boolean): TemplateResult {
+/** Under a row of badges, the person's words that led to each of them. */
+function evidenceList(names: readonly string[], words: readonly string[][]): TemplateResult {
+  return html`<ul class="list-unstyled mb-3 journal-evidence">
+    ${names.map((name, i) =>
+      (words[i] ?? []).length
+        ? html`<li class="d-flex flex-wrap gap-1 align-items-baseline">
+            <span class="small fw-semibold">${name}:</span> ${evidenceLine(words[i]!)}
+          </li>`
+        : nothing,
+    )}
+  </ul>`;
+}
+
+function insightsView(entry: JournalEntry, crisis: boolean): TemplateResult {
+  const analysis = entry.analysis;
   const emotions = analysis.detectedEmotions;
   const distortions = analysis.detectedDistortions;
   const quiet = emotions.length === 0 && distortions.length === 0 && !crisis;
+  const evidence = journalEvidence(entry.text, { emotions, distortions });
   return html`<div class="card shadow-sm mb-4 journal-insights">
     <div class="card-body">
       <h3 class="h5 mb-3">${icon('search')} ניתוח הרשומה שלך</h3>
@@ -245,13 +258,15 @@ function insightsView(analysis: JournalAnalysis, crisis: boolean): TemplateResul
       ${
         emotions.length > 0
           ? html`<p class="fw-semibold small mb-1">${icon('heart')} רגשות שזוהו:</p>
-              <div class="d-flex flex-wrap gap-1 mb-3">${emotions.map(emotionBadge)}</div>`
+              <div class="d-flex flex-wrap gap-1 mb-2">${emotions.map(emotionBadge)}</div>
+              ${evidenceList(emotions, evidence.emotions)}`
           : nothing
       }
       ${
         distortions.length > 0
           ? html`<p class="fw-semibold small mb-1">${icon('lightbulb')} דפוסי חשיבה שזוהו:</p>
-              <div class="d-flex flex-wrap gap-1 mb-3">${distortions.map(distortionBadge)}</div>`
+              <div class="d-flex flex-wrap gap-1 mb-2">${distortions.map(distortionBadge)}</div>
+              ${evidenceList(distortions, evidence.distortions)}`
           : nothing
       }
       ${

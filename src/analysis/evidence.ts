@@ -1,0 +1,61 @@
+import type { SessionAnswers } from './analyze';
+import { AVOIDANCE_PHRASES } from './vocabulary';
+
+/** At most this many of a finding's words are shown. */
+export const EVIDENCE_LIMIT = 5;
+
+/**
+ * The words of `target` that set off a finding with these keywords, by the analysis's own rule
+ * (a keyword found anywhere in the lower-cased text, also inside a longer word): each as it
+ * stands in the text, in the order they stand there, each once, at most five. The shown words
+ * are the keyword's own letters, so a match inside a longer word shows the keyword itself.
+ */
+export function evidenceIn(target: string, keywords: readonly unknown[]): string[] {
+  const lower = target.toLowerCase();
+  // Lower-casing that changes a length would move the places: the keyword itself stands in.
+  const sameLength = lower.length === target.length;
+  const found: { at: number; word: string }[] = [];
+  for (const keyword of keywords) {
+    if (typeof keyword !== 'string' || keyword === '') continue;
+    const at = lower.indexOf(keyword);
+    if (at >= 0)
+      found.push({ at, word: sameLength ? target.slice(at, at + keyword.length) : keyword });
+  }
+  found.sort((a, b) => a.at - b.at);
+  return [...new Set(found.map((f) => f.word))].slice(0, EVIDENCE_LIMIT);
+}
+
+const text = (value: unknown) => (typeof value === 'string' ? value : '');
+
+export interface SessionEvidence {
+  /** One list per stored distortion, in stored order. */
+  distortions: string[][];
+  cluster: string[];
+  belief: string[];
+  avoidance: string[];
+}
+
+/**
+ * What in the answers led to each finding of a stored analysis, from each finding's own stored
+ * keywords and the texts the analysis reads for it; computed when drawn, never stored.
+ */
+export function sessionEvidence(
+  answers: SessionAnswers,
+  findings: {
+    distortions: readonly { keywords?: unknown }[];
+    cluster: { keywords?: unknown } | null;
+    belief: { keywords?: unknown } | null;
+  },
+): SessionEvidence {
+  const keywordsOf = (finding: { keywords?: unknown } | null) =>
+    Array.isArray(finding?.keywords) ? (finding.keywords as unknown[]) : [];
+  // The same texts, joined the same way, as the analysis scans for each kind of finding.
+  const distortionTarget = `${text(answers.interpretation)} ${text(answers.core_belief)}`;
+  const beliefTarget = `${text(answers.core_belief)} ${text(answers.interpretation)}`;
+  return {
+    distortions: findings.distortions.map((d) => evidenceIn(distortionTarget, keywordsOf(d))),
+    cluster: evidenceIn(text(answers.emotion), keywordsOf(findings.cluster)),
+    belief: evidenceIn(beliefTarget, keywordsOf(findings.belief)),
+    avoidance: evidenceIn(text(answers.response_behavior), AVOIDANCE_PHRASES),
+  };
+}
