@@ -1,6 +1,7 @@
 import 'bootstrap/dist/css/bootstrap.rtl.min.css';
 import 'bootstrap-icons/font/bootstrap-icons.css';
 import './app/styles.css';
+import './app/fit.css';
 import Collapse from 'bootstrap/js/dist/collapse';
 import * as DB from './db';
 import { bindRouter, currentRoute, leadingInt, router, type RouteEntry } from './app/router';
@@ -15,6 +16,8 @@ import { mountJournal, showJournal } from './app/screens/journal';
 import { clearReminders, mountReminders, openNotifModal } from './app/screens/reminders';
 import { mountData, showData } from './app/screens/data';
 import { watchForUpdates } from './app/update-notice';
+import { mountTheme } from './app/theme';
+import { watchPrinting } from './app/print';
 
 function byId(id: string): HTMLElement {
   const element = document.getElementById(id);
@@ -56,9 +59,11 @@ async function start(): Promise<void> {
   mountReminders(dialogs);
   mountData(byId('screen-data'), dialogs, clearReminders);
   byId('nav-reminders').addEventListener('click', () => openNotifModal());
+  mountTheme(byId('theme-choice') as HTMLSelectElement);
   collapseMenuOnChoice();
   skipToContent();
   watchForUpdates();
+  watchPrinting();
 
   try {
     await DB.init();

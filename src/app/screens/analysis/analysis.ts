@@ -16,6 +16,7 @@ import { mentionsCrisis } from '../../../safety';
 import { crisisAlert } from '../../crisis-alert';
 import { currentVisit, isCurrentVisit, navigate } from '../../router';
 import { icon } from '../../icons';
+import { printButton } from '../../print';
 import { evidenceLine, intensityBadge } from '../../render';
 import type { Tone } from '../../format';
 import './analysis.css';
@@ -121,6 +122,7 @@ function draw(view: View | null): void {
           >
             ${icon('plus-circle')} מפגש חדש
           </button>
+          ${view ? printButton() : nothing}
         </div>
       </div>
       ${view ? body(view) : nothing}
@@ -384,7 +386,7 @@ function tile(recommendation: Recommendation): TemplateResult {
 }
 
 function closingCard(): TemplateResult {
-  return html`<div class="card accent-gradient text-white border-0 shadow">
+  return html`<div class="card accent-gradient text-white border-0 shadow d-print-none">
     <div class="card-body text-center p-4">
       <h3 class="h4">רוצה לדבר על זה עם מטפל AI?</h3>
       <p>המטפל AI קיבל את המפגש שלך ומוכן לנהל איתך שיחה טיפולית מותאמת.</p>

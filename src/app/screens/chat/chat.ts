@@ -52,7 +52,12 @@ function frame() {
             rows="2"
             placeholder="כתוב כאן... (Enter לשליחה)"
           ></textarea>
-          <button type="button" class="btn btn-accent chat-send" aria-label="שליחה" title="שליחה">
+          <button
+            type="button"
+            class="btn btn-accent chat-send touch-target"
+            aria-label="שליחה"
+            title="שליחה"
+          >
             ${icon('send-fill', 'chat-send-icon')}
           </button>
         </div>
@@ -61,7 +66,7 @@ function frame() {
             ([label, text]) =>
               html`<button
                 type="button"
-                class="btn btn-sm btn-outline-secondary rounded-pill"
+                class="btn btn-sm btn-outline-secondary rounded-pill touch-target"
                 @click=${() => void quickMsg(text)}
               >
                 ${label}

@@ -5,6 +5,7 @@ import { isolated } from '../../format';
 import { intensityBadge, metaLine, moodBadge } from '../../render';
 import { icon } from '../../icons';
 import { currentVisit, isCurrentVisit, navigate } from '../../router';
+import { printButton } from '../../print';
 import { showUpdateNotice } from '../../update-notice';
 import {
   moodBars,
@@ -44,7 +45,10 @@ function loadChartCode(): Promise<ChartCode | null> {
 export function mountHistory(host: HTMLElement): void {
   section = host;
   render(
-    html`<h2 class="h4 mb-4">${icon('clock-history', 'me-1')} ההיסטוריה שלי</h2>
+    html`<div class="d-flex flex-wrap align-items-center justify-content-between gap-2 mb-4">
+        <h2 class="h4 mb-0">${icon('clock-history', 'me-1')} ההיסטוריה שלי</h2>
+        ${printButton()}
+      </div>
       <div class="card shadow-sm mb-4">
         <div class="card-header bg-body">
           <h3 class="h6 mb-0">${icon('graph-up-arrow', 'me-1')} מגמת מצוקה לאורך זמן</h3>
@@ -162,7 +166,13 @@ export function renderTrendChart(sessions: readonly TrendSession[], code: ChartC
 
 /** The chart's figures: for screen readers beside the chart, or shown in its place. */
 function trendTable(data: TrendData, hidden: boolean) {
-  return html`<table class=${hidden ? 'visually-hidden' : 'table table-sm small caption-top mb-0'}>
+  const table = figuresTable(data, hidden ? '' : 'table table-sm small caption-top mb-0');
+  // A table is never narrower than its content: hidden, it sits in a box that can be.
+  return hidden ? html`<div class="visually-hidden">${table}</div>` : table;
+}
+
+function figuresTable(data: TrendData, className: string) {
+  return html`<table class=${className}>
     <caption>
       עצמת מצוקה וממוצע נע לפי מפגש, מהישן לחדש
     </caption>

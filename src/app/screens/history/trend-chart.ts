@@ -54,7 +54,21 @@ export function warmUpChart(): void {
   }
 }
 
+/** The chart's colours as the current theme sets them (src/app/theme.css), read at each drawing. */
+function chartColors() {
+  const style = getComputedStyle(document.documentElement);
+  const read = (name: string, fallback: string) => style.getPropertyValue(name).trim() || fallback;
+  return {
+    distress: read('--kv-chart-distress', '#ef4444'),
+    distressFill: read('--kv-chart-distress-fill', 'rgba(239,68,68,0.08)'),
+    average: read('--kv-chart-average', '#4f46e5'),
+    text: read('--kv-chart-text', '#666'),
+    grid: read('--kv-chart-grid', 'rgba(0,0,0,0.1)'),
+  };
+}
+
 function chartConfig(data: TrendData): ChartConfiguration<'line'> {
+  const colors = chartColors();
   // Time runs in reading order, oldest at the right like the mood bars below. The arrays are turned
   // rather than the axis, because Chart.js leaves too little room for the left label of a reversed axis.
   const rightToLeft = <T>(values: readonly T[]): T[] => [...values].reverse();
@@ -66,9 +80,9 @@ function chartConfig(data: TrendData): ChartConfiguration<'line'> {
         {
           label: 'עצמת מצוקה',
           data: rightToLeft(data.intensity),
-          borderColor: '#ef4444',
-          backgroundColor: 'rgba(239,68,68,0.08)',
-          pointBackgroundColor: '#ef4444',
+          borderColor: colors.distress,
+          backgroundColor: colors.distressFill,
+          pointBackgroundColor: colors.distress,
           fill: true,
           tension: 0.4,
           pointRadius: 4,
@@ -76,8 +90,8 @@ function chartConfig(data: TrendData): ChartConfiguration<'line'> {
         {
           label: 'ממוצע נע',
           data: rightToLeft(data.average),
-          borderColor: '#4f46e5',
-          backgroundColor: '#4f46e5',
+          borderColor: colors.average,
+          backgroundColor: colors.average,
           borderDash: [6, 3],
           fill: false,
           tension: 0.4,
@@ -94,7 +108,12 @@ function chartConfig(data: TrendData): ChartConfiguration<'line'> {
       interaction: { mode: 'index', intersect: false },
       font: { family: getComputedStyle(document.body).fontFamily },
       plugins: {
-        legend: { position: 'top', rtl: true, textDirection: 'rtl' },
+        legend: {
+          position: 'top',
+          rtl: true,
+          textDirection: 'rtl',
+          labels: { color: colors.text },
+        },
         tooltip: {
           rtl: true,
           textDirection: 'rtl',
@@ -106,9 +125,13 @@ function chartConfig(data: TrendData): ChartConfiguration<'line'> {
           min: 0,
           max: 100,
           position: 'right',
-          ticks: { callback: (value) => `${value}%`, font: { size: 11 } },
+          ticks: { callback: (value) => `${value}%`, font: { size: 11 }, color: colors.text },
+          grid: { color: colors.grid },
         },
-        x: { ticks: { font: { size: 10 }, minRotation: 0, maxRotation: 45 } },
+        x: {
+          ticks: { font: { size: 10 }, minRotation: 0, maxRotation: 45, color: colors.text },
+          grid: { color: colors.grid },
+        },
       },
     },
   };

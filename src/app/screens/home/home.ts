@@ -93,7 +93,7 @@ function frame(d: Drawing | null): TemplateResult {
         <h3 class="h6 mb-0">${icon('calendar-week', 'text-violet')} דוח שבועי</h3>
         <button
           type="button"
-          class="btn btn-sm btn-outline-primary"
+          class="btn btn-sm btn-outline-primary touch-target"
           @click=${() => openNotifModal()}
         >
           ${icon('bell')} תזכורות

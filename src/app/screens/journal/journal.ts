@@ -63,7 +63,7 @@ export function mountJournal(host: HTMLElement): void {
             ></textarea>
             <div class="d-flex justify-content-between align-items-center gap-2 mt-2">
               <small id="journal-count" class="text-body-secondary">${countText(0)}</small>
-              <button type="button" class="btn btn-accent" @click=${saveJournalEntry}>
+              <button type="button" class="btn btn-accent touch-target" @click=${saveJournalEntry}>
                 ${icon('save')} שמור ונתח
               </button>
             </div>

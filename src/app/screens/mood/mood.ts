@@ -85,7 +85,7 @@ export function mountMood(
                   placeholder="הערות (רשות)"
                   autocomplete="off"
                 />
-                <button type="submit" class="btn btn-success w-100 mt-3">שמור</button>
+                <button type="submit" class="btn btn-success w-100 mt-3 touch-target">שמור</button>
                 <div class="mt-2" data-save-notice></div>
               </form>
               <div class="mt-3" data-mood-crisis></div>
@@ -151,7 +151,7 @@ export function mountMood(
             <div class="mt-3" data-save-notice></div>
           </div>
           <div class="modal-footer">
-            <button type="submit" class="btn btn-primary">שמור</button>
+            <button type="submit" class="btn btn-primary touch-target">שמור</button>
           </div>
         </form>
       </div>

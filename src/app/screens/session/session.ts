@@ -302,7 +302,7 @@ function footer(n: number): TemplateResult {
     n > 1
       ? html`<button
           type="button"
-          class="btn btn-outline-secondary"
+          class="btn btn-outline-secondary touch-target"
           @click=${() => prevStep(n - 1)}
         >
           ${icon('arrow-right')} חזור
@@ -310,10 +310,14 @@ function footer(n: number): TemplateResult {
       : nothing;
   const forward =
     n < STEP_COUNT
-      ? html`<button type="button" class="btn btn-accent ms-auto" @click=${() => nextStep(n + 1)}>
+      ? html`<button
+          type="button"
+          class="btn btn-accent ms-auto touch-target"
+          @click=${() => nextStep(n + 1)}
+        >
           ${n === STEP_COUNT - 1 ? 'המשך לאתגור' : 'המשך'} ${icon('arrow-left')}
         </button>`
-      : html`<button type="submit" class="btn btn-accent ms-auto">
+      : html`<button type="submit" class="btn btn-accent ms-auto touch-target">
           ${icon('send')} שמור וקבל ניתוח
         </button>`;
   return html`<div class="card-footer bg-body">
