@@ -232,8 +232,12 @@ test('a failed read leaves the previous drawing as it was', async ({ page }) => 
   await expect(history.points).toHaveCount(2);
 
   await seedRecords(page, 'sessions', [session(1)]);
+  // Lists read through the index, totals in chunks: both kinds of read fail.
   await page.evaluate(() => {
     IDBObjectStore.prototype.getAll = () => {
+      throw new DOMException('refused', 'UnknownError');
+    };
+    IDBIndex.prototype.openCursor = () => {
       throw new DOMException('refused', 'UnknownError');
     };
   });

@@ -268,3 +268,154 @@ describe('a whole profile: chunked reading, restoring and emptying', () => {
     expect(await DB.countRecords()).toEqual({ sessions: 0, moods: 0, messages: 0 });
   });
 });
+
+describe('the bounded reads agree with reading everything and sorting', () => {
+  type Row = { id: number; created_at: string };
+  const newestFirst = (a: Row, b: Row) =>
+    a.created_at < b.created_at ? 1 : a.created_at > b.created_at ? -1 : a.id - b.id;
+  const oldestFirst = (a: Row, b: Row) =>
+    a.created_at < b.created_at ? -1 : a.created_at > b.created_at ? 1 : a.id - b.id;
+
+  /** mulberry32: a seeded generator, so a failing case replays. */
+  function generator(seed: number): () => number {
+    let state = seed;
+    return () => {
+      state = (state + 0x6d2b79f5) | 0;
+      let t = Math.imul(state ^ (state >>> 15), 1 | state);
+      t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
+      return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+    };
+  }
+
+  /** The stamps of records saved one after another: many ties, now and then a clock set back. */
+  function clock(random: () => number): () => string {
+    let at = Date.UTC(2025, 0, 1);
+    return () => {
+      const roll = random();
+      if (roll < 0.1) at -= Math.floor(random() * 600_000);
+      else if (roll > 0.4) at += 1 + Math.floor(random() * 120_000);
+      return new Date(at).toISOString();
+    };
+  }
+
+  /** Writes straight to the store, for values the app itself never writes. */
+  async function addRaw(store: string, records: object[]): Promise<void> {
+    const db = await new Promise<IDBDatabase>((resolve) => {
+      const open = indexedDB.open('cbt_app', 1);
+      open.onsuccess = () => resolve(open.result);
+    });
+    await new Promise<void>((resolve, reject) => {
+      const tx = db.transaction(store, 'readwrite');
+      for (const record of records) tx.objectStore(store).add(record);
+      tx.oncomplete = () => resolve();
+      tx.onerror = () => reject(tx.error);
+    });
+    db.close();
+  }
+
+  // Where the general conversation lies among the messages: among the oldest ones, so the
+  // newest hundreds all belong to sessions; spread through; or among the newest.
+  test.each([
+    { seed: 1, sessions: 7, moods: 5, messages: 12, general: 'spread' },
+    { seed: 2, sessions: 620, moods: 2300, messages: 1400, general: 'oldest' },
+    { seed: 3, sessions: 90, moods: 160, messages: 900, general: 'spread' },
+    { seed: 4, sessions: 260, moods: 1001, messages: 700, general: 'newest' },
+    { seed: 5, sessions: 40, moods: 30, messages: 600, general: 'oldest' },
+  ] as const)(
+    'seed $seed: $sessions sessions, $moods moods, $messages messages, general conversation $general',
+    async ({ seed, sessions, moods, messages, general }) => {
+      const random = generator(seed);
+      const stamp = clock(random);
+      const pick = <T>(list: readonly T[]) => list[Math.floor(random() * list.length)]!;
+      const isGeneral = (i: number) =>
+        general === 'spread'
+          ? random() < 0.4
+          : general === 'oldest'
+            ? i < messages / 10
+            : i >= messages * 0.8 && random() < 0.7;
+      await DB.addRestored({
+        sessions: Array.from({ length: sessions }, () => ({
+          created_at: stamp(),
+          // Odd stored values: numeric text and no intensity at all.
+          emotion_intensity: pick([10, 55, 100, '50', undefined]),
+        })),
+        moods: Array.from({ length: moods }, () => ({
+          created_at: stamp(),
+          score: pick([1, 4, 7, 10, 'x', null]),
+        })),
+        messages: Array.from({ length: messages }, (_, i) => ({
+          record: { role: 'user', content: `m${i}`, created_at: stamp() },
+          session: isGeneral(i) ? null : { here: 1 + Math.floor(random() * 5) },
+        })),
+        counts: {} as never,
+      });
+      // Messages the general conversation must not take though the session_id index lacks them,
+      // and one under a key of another type, each sharing the stamp of a general message.
+      const plain = (await DB.readEverything()).messages;
+      const among = () => pick(plain.filter((m) => m['session_id'] === null))['created_at'];
+      await addRaw('messages', [
+        { role: 'user', content: 'no key', created_at: among() },
+        { role: 'user', content: 'undefined', session_id: undefined, created_at: among() },
+        { role: 'user', content: 'text key', session_id: '1', created_at: among() },
+      ]);
+
+      const all = (await DB.readEverything()) as unknown as {
+        sessions: (Row & { emotion_intensity: unknown })[];
+        moods: (Row & { score: unknown })[];
+        messages: (Row & { session_id: unknown })[];
+      };
+      const newest = <T extends Row>(records: T[], limit: number) =>
+        [...records].sort(newestFirst).slice(0, limit);
+      const latest = <T extends Row>(records: T[], limit: number) =>
+        [...records].sort(oldestFirst).slice(Math.max(0, records.length - limit));
+      const limits = (count: number) => [0, 1, 2, 2.5, 30, 50, count - 1, count, count + 1];
+
+      for (const limit of limits(sessions))
+        expect(await DB.getSessions(limit), `sessions, limit ${limit}`).toEqual(
+          newest(all.sessions, limit),
+        );
+      for (const limit of limits(moods))
+        expect(await DB.getMoods(limit), `moods, limit ${limit}`).toEqual(newest(all.moods, limit));
+      const generalMessages = all.messages.filter((m) => m.session_id === null);
+      for (const limit of limits(generalMessages.length))
+        expect(await DB.getMessages(null, limit), `general, limit ${limit}`).toEqual(
+          latest(generalMessages, limit),
+        );
+      expect(await DB.getMessages(), 'general, default limit').toEqual(latest(generalMessages, 50));
+      const ofSession = all.messages.filter((m) => m.session_id === 3);
+      expect(await DB.getMessages(3, 20)).toEqual(latest(ofSession, 20));
+
+      const scores = all.moods
+        .map((m) => m.score)
+        .filter((s) => typeof s === 'number' || s === null);
+      const stats = {
+        total_sessions: sessions,
+        total_moods: moods,
+        avg_mood: scores.length
+          ? (
+              scores.reduce<number>((sum, s) => sum + ((s as number | null) ?? 0), 0) /
+              scores.length
+            ).toFixed(1)
+          : '0',
+        avg_distress: Math.round(
+          all.sessions.reduce(
+            (sum, s) => sum + (typeof s.emotion_intensity === 'number' ? s.emotion_intensity : 0),
+            0,
+          ) / sessions,
+        ),
+      };
+      expect(await DB.getStats()).toStrictEqual(stats);
+      for (const [kept, keptMoods] of [
+        [50, 30],
+        [0, 1],
+        [sessions + 1, moods],
+      ] as const)
+        expect(await DB.getHomeData(kept, keptMoods), `home ${kept}/${keptMoods}`).toStrictEqual({
+          stats,
+          sessions: newest(all.sessions, kept),
+          moods: newest(all.moods, keptMoods),
+        });
+    },
+    30_000,
+  );
+});

@@ -76,6 +76,13 @@ function oldestFirst<T extends { created_at: Timestamp }>(records: T[]): T[] {
   );
 }
 
+/** The order of `newestFirst` for records met in any order: equal stamps by ascending id. */
+function newerFirst(a: Dated, b: Dated): number {
+  return a.created_at < b.created_at ? 1 : a.created_at > b.created_at ? -1 : a.id - b.id;
+}
+
+type Dated = { id: number; created_at: Timestamp };
+
 export async function init(): Promise<void> {
   await open();
 }
@@ -93,8 +100,7 @@ export async function getSession(id: number): Promise<SessionRecord | undefined>
 }
 
 export async function getSessions(limit = 50): Promise<SessionRecord[]> {
-  const db = await open();
-  return newestFirst(await db.getAll('sessions')).slice(0, limit);
+  return newest('sessions', limit);
 }
 
 export async function saveMood(score: number, emotions: string, notes: string): Promise<number> {
@@ -104,8 +110,31 @@ export async function saveMood(score: number, emotions: string, notes: string): 
 }
 
 export async function getMoods(limit = 30): Promise<MoodRecord[]> {
+  return newest('moods', limit);
+}
+
+/**
+ * The `limit` newest records of a store, as `newestFirst` orders them, from a backward walk of
+ * its `created_at` index. That walk meets equal stamps in descending id order, so it goes on
+ * past `limit` while the stamp stays the last one taken, and the tie is put in order after.
+ */
+async function newest<S extends 'sessions' | 'moods'>(
+  store: S,
+  limit: number,
+): Promise<CbtSchema[S]['value'][]> {
   const db = await open();
-  return newestFirst(await db.getAll('moods')).slice(0, limit);
+  // A negative limit drops the oldest records, as slice does: only a full read knows which.
+  if (limit < 0) return newestFirst(await db.getAll(store)).slice(0, limit);
+  const wanted = Math.trunc(limit) || 0;
+  const found: CbtSchema[S]['value'][] = [];
+  if (wanted === 0) return found;
+  let cursor = await db.transaction(store).store.index('created_at').openCursor(null, 'prev');
+  while (cursor) {
+    if (found.length >= wanted && cursor.key !== found[found.length - 1]!.created_at) break;
+    found.push(cursor.value);
+    cursor = await cursor.continue();
+  }
+  return found.sort(newerFirst).slice(0, wanted);
 }
 
 export async function saveMessage(
@@ -120,38 +149,130 @@ export async function saveMessage(
 
 /** The last `limit` messages of one conversation, oldest first; no id means the general one. */
 export async function getMessages(sessionId?: number | null, limit = 50): Promise<MessageRecord[]> {
+  if (sessionId == null) return generalConversation(limit);
   const db = await open();
-  // A null session_id is not a valid key, so the general conversation is absent from the index.
-  const messages =
-    sessionId == null
-      ? (await db.getAll('messages')).filter((m) => m.session_id === null)
-      : await db.getAllFromIndex('messages', 'session_id', sessionId);
-  const ordered = oldestFirst(messages);
+  const ordered = oldestFirst(await db.getAllFromIndex('messages', 'session_id', sessionId));
   return limit < ordered.length ? ordered.slice(ordered.length - limit) : ordered;
 }
 
-export async function getStats(): Promise<Stats> {
+/** Values read per task while looking for the general conversation's messages. */
+const MESSAGE_BATCH = 200;
+
+/**
+ * The general conversation's last `limit` messages, oldest first. A null session_id is not a
+ * valid key, so they are not in the `session_id` index: a short backward walk of `created_at`
+ * finds a conversation in recent use. Past it, two key-only reads give every message's place in
+ * time and the messages of sessions; the values of the others, newest first, are then read a
+ * bounded batch per task until `limit` of them are found.
+ */
+async function generalConversation(limit: number): Promise<MessageRecord[]> {
   const db = await open();
-  const [sessions, moods] = await Promise.all([db.getAll('sessions'), db.getAll('moods')]);
-  // A stored value that is not a number would join a sum as text: a score leaves the mean, an
-  // intensity counts as a missing one does.
+  // As many as the slice leaves of a session's conversation: a fraction rounds up, NaN keeps all.
+  const wanted = Number.isNaN(limit) ? Infinity : limit <= 0 ? 0 : Math.ceil(limit);
+  const found: MessageRecord[] = [];
+  if (wanted === 0) return found;
+  const tx = db.transaction('messages');
+  let cursor = await tx.store.index('created_at').openCursor(null, 'prev');
+  for (let walked = 1; cursor; walked++) {
+    if (cursor.value.session_id === null && found.push(cursor.value) === wanted) break;
+    if (walked === MESSAGE_BATCH) break;
+    cursor = await cursor.continue();
+  }
+  if (!cursor || found.length === wanted) return found.reverse();
+
+  // Read in the walk's transaction, so the keys agree with what it saw. The index holds equal
+  // stamps in ascending id order, the conversation's own order.
+  const [inTime, ofSessions] = await Promise.all([
+    tx.store.index('created_at').getAllKeys(),
+    tx.store.index('session_id').getAllKeys(),
+  ]);
+  const inSessions = new Set(ofSessions);
+  let at = inTime.lastIndexOf(cursor.primaryKey);
+  while (found.length < wanted && at > 0) {
+    const batch: number[] = [];
+    const size = Math.min(wanted - found.length, MESSAGE_BATCH);
+    while (at > 0 && batch.length < size) {
+      const id = inTime[--at]!;
+      if (!inSessions.has(id)) batch.push(id);
+    }
+    await nextTask();
+    const store = db.transaction('messages').store;
+    // A session_id that is no key at all (absent, say) is not the general conversation either.
+    for (const message of await Promise.all(batch.map((id) => store.get(id))))
+      if (message?.session_id === null) found.push(message);
+  }
+  return found.reverse();
+}
+
+export async function getStats(): Promise<Stats> {
+  return (await summary(0, 0)).stats;
+}
+
+/** What the home screen draws: the totals, and the newest sessions and moods as listed. */
+export interface HomeData {
+  stats: Stats;
+  sessions: SessionRecord[];
+  moods: MoodRecord[];
+}
+
+/** The totals and the `sessions` and `moods` newest records, each store read once. */
+export async function getHomeData(sessions = 50, moods = 30): Promise<HomeData> {
+  return summary(sessions, moods);
+}
+
+/** Records per task in a full read: a session carries its analysis, a mood check is small. */
+const SESSION_CHUNK = 250;
+const MOOD_CHUNK = 1000;
+
+/**
+ * One pass over the sessions and the moods, a chunk per task, summing as `getStats` sums (in
+ * key order, so the same doubles) and keeping the newest records of each as `getSessions` and
+ * `getMoods` list them.
+ */
+async function summary(sessionsKept: number, moodsKept: number): Promise<HomeData> {
+  let sessions: SessionRecord[] = [];
+  let moods: MoodRecord[] = [];
+  let sessionCount = 0;
+  let intensitySum = 0;
+  let moodCount = 0;
   let scoreSum = 0;
   let scored = 0;
-  for (const mood of moods) {
-    const score = numberOf(mood.score);
-    if (score === null) continue;
-    scoreSum += score;
-    scored += 1;
-  }
-  let intensitySum = 0;
-  for (const session of sessions) intensitySum += numberOf(session.emotion_intensity) ?? 0;
+  await Promise.all([
+    readInChunks('sessions', SESSION_CHUNK, (chunk) => {
+      const records = chunk as SessionRecord[];
+      sessionCount += records.length;
+      // A stored value that is not a number would join a sum as text: an intensity counts as a
+      // missing one does, a score leaves the mean.
+      for (const session of records) intensitySum += numberOf(session.emotion_intensity) ?? 0;
+      sessions = keepNewest(sessions, records, sessionsKept);
+    }),
+    readInChunks('moods', MOOD_CHUNK, (chunk) => {
+      const records = chunk as MoodRecord[];
+      moodCount += records.length;
+      for (const mood of records) {
+        const score = numberOf(mood.score);
+        if (score === null) continue;
+        scoreSum += score;
+        scored += 1;
+      }
+      moods = keepNewest(moods, records, moodsKept);
+    }),
+  ]);
   return {
-    total_sessions: sessions.length,
-    total_moods: moods.length,
-    // toFixed rounds the double's exact value, a true half going up (6.25 → 6.3).
-    avg_mood: scored ? (scoreSum / scored).toFixed(1) : '0',
-    avg_distress: sessions.length ? Math.round(intensitySum / sessions.length) : 0,
+    stats: {
+      total_sessions: sessionCount,
+      total_moods: moodCount,
+      // toFixed rounds the double's exact value, a true half going up (6.25 → 6.3).
+      avg_mood: scored ? (scoreSum / scored).toFixed(1) : '0',
+      avg_distress: sessionCount ? Math.round(intensitySum / sessionCount) : 0,
+    },
+    sessions,
+    moods,
   };
+}
+
+function keepNewest<T extends Dated>(kept: T[], more: T[], limit: number): T[] {
+  return limit > 0 ? kept.concat(more).sort(newerFirst).slice(0, limit) : kept;
 }
 
 export type StoreName = 'sessions' | 'moods' | 'messages';

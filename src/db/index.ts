@@ -8,6 +8,8 @@ export {
   saveMessage,
   getMessages,
   getStats,
+  getHomeData,
+  type HomeData,
   countRecords,
   readInChunks,
   readEverything,
