@@ -75,10 +75,29 @@ function contentSecurityPolicy(): Plugin {
   };
 }
 
+/**
+ * The theme's boot script blocks the parser: placed after the stylesheet and the app's script,
+ * it no longer holds back their fetching, and still runs before the first paint.
+ */
+function themeBootLast(): Plugin {
+  return {
+    name: 'theme-boot-last',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const tag = /\s*<script\s+src="\.\/theme-boot\.js"><\/script>/;
+        const found = tag.exec(html);
+        return found ? html.replace(tag, '').replace('</head>', `${found[0]}\n  </head>`) : html;
+      },
+    },
+  };
+}
+
 export default defineConfig({
   // Relative asset paths: the same build runs at a server's root or in any folder of it.
   base: './',
-  plugins: [contentSecurityPolicy(), offlineApp()],
+  plugins: [contentSecurityPolicy(), offlineApp(), themeBootLast()],
   build: { target: 'es2022', assetsInlineLimit: 0 },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
 });

@@ -20,6 +20,12 @@ export async function openWarmPage(browser, baseURL) {
   await page.waitForTimeout(1500);
   await page.goto(`${baseURL}/#breathing`, { waitUntil: 'networkidle' });
   await page.waitForSelector('#screen-breathing:not([hidden])');
+  // Screens load their code on their first entry: enter each once, so a bench times entries,
+  // not the fetching of code.
+  for (const route of ['session', 'chat', 'history', 'mood', 'journal', 'data', 'breathing']) {
+    await page.evaluate((r) => (window.location.hash = r), route);
+    await page.waitForSelector(`#screen-${route}:not([hidden]) *`);
+  }
   return page;
 }
 

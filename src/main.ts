@@ -1,21 +1,20 @@
 import 'bootstrap/dist/css/bootstrap.rtl.min.css';
-import 'bootstrap-icons/font/bootstrap-icons.css';
 import './app/styles.css';
 import './app/fit.css';
 import Collapse from 'bootstrap/js/dist/collapse';
 import * as DB from './db';
-import { bindRouter, currentRoute, leadingInt, router, type RouteEntry } from './app/router';
+import {
+  bindRouter,
+  currentRoute,
+  currentVisit,
+  isCurrentVisit,
+  leadingInt,
+  router,
+  type Route,
+  type RouteEntry,
+} from './app/router';
 import { mountHome, showHome } from './app/screens/home';
-import { mountSession, showSession } from './app/screens/session';
-import { mountAnalysis, showAnalysis } from './app/screens/analysis';
-import { mountChat, showChat } from './app/screens/chat';
-import { mountHistory, showHistory } from './app/screens/history';
-import { mountMood, showMood } from './app/screens/mood';
-import { mountBreathing, showBreathing } from './app/screens/breathing';
-import { mountJournal, showJournal } from './app/screens/journal';
-import { clearReminders, mountReminders, openNotifModal } from './app/screens/reminders';
-import { mountData, showData } from './app/screens/data';
-import { watchForUpdates } from './app/update-notice';
+import { registerWorker, watchForUpdates } from './app/update-notice';
 import { mountTheme } from './app/theme';
 import { watchPrinting } from './app/print';
 
@@ -25,40 +24,135 @@ function byId(id: string): HTMLElement {
   return element;
 }
 
+// Opened first of all: the database answers while the page is still being set up.
+const opening = DB.init();
+
+/**
+ * A screen's code, fetched on its first entry (or ahead, while the browser is idle once home is
+ * drawn) and mounted once. A fetch that fails is tried again at the next entry.
+ */
+function lazy<T>(load: () => Promise<T>, mount: (code: T) => void) {
+  let ready: Promise<T> | undefined;
+  const entered = (): Promise<T> =>
+    (ready ??= load().then(
+      (code) => {
+        mount(code);
+        return code;
+      },
+      (error: unknown) => {
+        ready = undefined;
+        throw error;
+      },
+    ));
+  return { entered, prefetch: () => void load().catch(() => {}) };
+}
+
+const dialogs = () => byId('dialogs');
+const redrawHome = () => {
+  // A failed read leaves the drawing as it was; nothing to report.
+  if (currentRoute?.page === 'home') showHome().catch(() => {});
+};
+
+const screens = {
+  session: lazy(
+    () => import('./app/screens/session'),
+    (s) => s.mountSession(byId('screen-session')),
+  ),
+  analysis: lazy(
+    () => import('./app/screens/analysis'),
+    (s) => s.mountAnalysis(byId('screen-analysis')),
+  ),
+  chat: lazy(
+    () => import('./app/screens/chat'),
+    (s) => s.mountChat(byId('screen-chat')),
+  ),
+  history: lazy(
+    () => import('./app/screens/history'),
+    (s) => s.mountHistory(byId('screen-history')),
+  ),
+  mood: lazy(
+    () => import('./app/screens/mood'),
+    (s) => s.mountMood(byId('screen-mood'), dialogs(), redrawHome),
+  ),
+  breathing: lazy(
+    () => import('./app/screens/breathing'),
+    (s) => s.mountBreathing(byId('screen-breathing')),
+  ),
+  journal: lazy(
+    () => import('./app/screens/journal'),
+    (s) => s.mountJournal(byId('screen-journal')),
+  ),
+  reminders: lazy(
+    () => import('./app/screens/reminders'),
+    (s) => s.mountReminders(dialogs()),
+  ),
+  data: lazy(
+    () => import('./app/screens/data'),
+    (s) =>
+      s.mountData(byId('screen-data'), dialogs(), async () =>
+        (await screens.reminders.entered()).clearReminders(),
+      ),
+  ),
+};
+
+const openNotifModal = () => void screens.reminders.entered().then((r) => r.openNotifModal());
+const openMoodModal = () => void screens.mood.entered().then((m) => m.openMoodModal());
+
 const home: RouteEntry = { section: 'screen-home', enter: () => showHome() };
+
+/**
+ * A route's entry into a lazily loaded screen. A routing that moved on while the code was
+ * fetched owns the page: this entry then shows nothing and leads nowhere.
+ */
+function entry<T>(
+  section: string,
+  screen: { entered(): Promise<T> },
+  show: (code: T, route: Route) => unknown,
+): RouteEntry {
+  return {
+    section,
+    async enter(route) {
+      const visit = currentVisit();
+      const code = await screen.entered();
+      if (isCurrentVisit(visit)) await show(code, route);
+    },
+  };
+}
 
 bindRouter({
   routes: {
     home,
-    session: { section: 'screen-session', enter: () => showSession() },
-    analysis: { section: 'screen-analysis', enter: (r) => showAnalysis(leadingInt(r.param)) },
-    chat: { section: 'screen-chat', enter: (r) => showChat(leadingInt(r.param)) },
-    history: { section: 'screen-history', enter: () => showHistory() },
-    mood: { section: 'screen-mood', enter: () => showMood() },
-    breathing: { section: 'screen-breathing', enter: () => showBreathing() },
-    journal: { section: 'screen-journal', enter: () => showJournal() },
-    data: { section: 'screen-data', enter: () => showData() },
+    session: entry('screen-session', screens.session, (s) => {
+      // The wizard ends on the analysis: its code is ready before the person submits.
+      screens.analysis.prefetch();
+      s.showSession();
+    }),
+    analysis: entry('screen-analysis', screens.analysis, (s, r) =>
+      s.showAnalysis(leadingInt(r.param)),
+    ),
+    chat: entry('screen-chat', screens.chat, (s, r) => s.showChat(leadingInt(r.param))),
+    history: entry('screen-history', screens.history, (s) => s.showHistory()),
+    mood: entry('screen-mood', screens.mood, (s) => s.showMood()),
+    breathing: entry('screen-breathing', screens.breathing, (s) => s.showBreathing()),
+    journal: entry('screen-journal', screens.journal, (s) => s.showJournal()),
+    data: entry('screen-data', screens.data, (s) => s.showData()),
   },
   fallback: home,
 });
 
+/** Once home is drawn and the browser has nothing else to do, the other screens' code is fetched. */
+function prefetchScreens(): void {
+  const fetchAll = () => {
+    for (const screen of Object.values(screens)) screen.prefetch();
+  };
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(fetchAll, { timeout: 5000 });
+  else setTimeout(fetchAll, 2000);
+}
+
 async function start(): Promise<void> {
-  // Frames and input hooks come first, so a route change during the opening is drawn at once.
-  const dialogs = byId('dialogs');
-  mountHome(byId('screen-home'));
-  mountSession(byId('screen-session'));
-  mountAnalysis(byId('screen-analysis'));
-  mountChat(byId('screen-chat'));
-  mountHistory(byId('screen-history'));
-  mountMood(byId('screen-mood'), dialogs, () => {
-    // A failed read leaves the drawing as it was; nothing to report.
-    if (currentRoute?.page === 'home') showHome().catch(() => {});
-  });
-  mountBreathing(byId('screen-breathing'));
-  mountJournal(byId('screen-journal'));
-  mountReminders(dialogs);
-  mountData(byId('screen-data'), dialogs, clearReminders);
-  byId('nav-reminders').addEventListener('click', () => openNotifModal());
+  // Home's frame and the input hooks come first, so a route change during the opening is drawn at once.
+  mountHome(byId('screen-home'), { openMoodModal, openNotifModal });
+  byId('nav-reminders').addEventListener('click', openNotifModal);
   mountTheme(byId('theme-choice') as HTMLSelectElement);
   collapseMenuOnChoice();
   skipToContent();
@@ -66,12 +160,15 @@ async function start(): Promise<void> {
   watchPrinting();
 
   try {
-    await DB.init();
+    await opening;
   } catch {
     // Breathing and the journal need no database; the others retry it on every read.
     byId('db-notice').hidden = false;
   }
   await router();
+  // The worker's precaching and the other screens' code wait until the first screen is drawn.
+  registerWorker();
+  prefetchScreens();
 }
 
 /** On narrow layouts, close the opened menu once an item is chosen. */

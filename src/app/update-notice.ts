@@ -38,11 +38,18 @@ async function refresh(): Promise<void> {
   await activate();
 }
 
-/** Registers the service worker of the built app; the dev server runs without one. */
+/** Offers the new version when a piece of the page cannot be loaded; from the start. */
 export function watchForUpdates(): void {
   // A piece of the page that cannot be loaded after an update asks for the new version. The
   // failure still reaches the code that asked for the piece, which draws what it can without.
   window.addEventListener('vite:preloadError', () => showUpdateNotice());
+}
+
+/**
+ * Registers the service worker of the built app, once the first screen is drawn: it fetches
+ * every file of the app to keep them. The dev server runs without one.
+ */
+export function registerWorker(): void {
   if (!import.meta.env.PROD) return;
   activate = registerSW({
     onNeedRefresh() {

@@ -5,8 +5,6 @@ import { isolated, type Tone } from '../../format';
 import { intensityBadge, metaLine } from '../../render';
 import { currentVisit, isCurrentVisit, navigate } from '../../router';
 import { moodBars, previewCut, sessionMeta, type MoodBar } from './home-view';
-import { openMoodModal } from '../mood';
-import { openNotifModal } from '../reminders';
 import { computeWeeklyReport, type Trend, type WeeklyReport } from './weekly-report';
 import './home.css';
 
@@ -25,7 +23,16 @@ let unreadable = false;
 /** Numbers each read; only the newest may draw, so a slow earlier read never overwrites a later one. */
 let lastRead = 0;
 
-export function mountHome(host: HTMLElement): void {
+/** The two dialogs home opens; their code loads when first opened, so main.ts hands them in. */
+export interface HomeDialogs {
+  openMoodModal(): void;
+  openNotifModal(): void;
+}
+
+let dialogs: HomeDialogs = { openMoodModal() {}, openNotifModal() {} };
+
+export function mountHome(host: HTMLElement, homeDialogs: HomeDialogs): void {
+  dialogs = homeDialogs;
   section = host;
   draw();
 }
@@ -33,13 +40,9 @@ export function mountHome(host: HTMLElement): void {
 export async function showHome(): Promise<void> {
   const visit = currentVisit();
   const read = ++lastRead;
-  let stats: DB.Stats, sessions: DB.SessionRecord[], moods: DB.MoodRecord[];
+  let home: DB.HomeData;
   try {
-    [stats, sessions, moods] = await Promise.all([
-      DB.getStats(),
-      DB.getSessions(50),
-      DB.getMoods(30),
-    ]);
+    home = await DB.getHomeData(50, 30);
   } catch (error) {
     // A failed read leaves an earlier drawing untouched; with none, the frame stops loading.
     if (drawing === null && isCurrentVisit(visit) && read === lastRead) {
@@ -50,6 +53,7 @@ export async function showHome(): Promise<void> {
   }
   if (!isCurrentVisit(visit) || read !== lastRead) return;
   performance.mark('home-read');
+  const { stats, sessions, moods } = home;
   drawing = {
     stats,
     recent: sessions.slice(0, 5),
@@ -94,7 +98,7 @@ function frame(d: Drawing | null): TemplateResult {
         <button
           type="button"
           class="btn btn-sm btn-outline-primary touch-target"
-          @click=${() => openNotifModal()}
+          @click=${() => dialogs.openNotifModal()}
         >
           ${icon('bell')} תזכורות
         </button>
@@ -272,7 +276,7 @@ function sessionRow(session: DB.SessionRecord): TemplateResult {
 
 const QUICK_ACTIONS: readonly [string, string, string, () => void][] = [
   ['מפגש חדש (מודל אפרת)', 'journal-plus', 'text-violet', () => navigate('session')],
-  ['בדיקת מצב רוח מהירה', 'emoji-smile', 'text-success', () => openMoodModal()],
+  ['בדיקת מצב רוח מהירה', 'emoji-smile', 'text-success', () => dialogs.openMoodModal()],
   ['תרגיל נשימה 4-7-8', 'wind', 'text-info', () => navigate('breathing')],
   ['שוחח עם מטפל AI', 'chat-dots', 'text-primary', () => navigate('chat')],
   ['הסטטיסטיקות שלי', 'graph-up', 'text-danger', () => navigate('history')],

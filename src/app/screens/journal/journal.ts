@@ -32,6 +32,12 @@ let insightsHost: HTMLElement;
 let listHost: HTMLElement;
 let noticeHost: HTMLElement;
 let saving = false;
+/** The person has kept an unreadable stored journal as a file: "החלפה" may replace it. */
+let keptUnreadable = false;
+/** How long this tab checks that its saves survive other tabs' writes. */
+const WATCH_MS = 10_000;
+/** Entries this tab saved lately, with the moment each was saved. */
+let watched: { entry: JournalEntry; at: number }[] = [];
 
 const GOOD_RECORD = 'תיעוד טוב! המשך/י לכתוב ביומן. עם הזמן יצוצו דפוסים.';
 const NO_ENTRIES = 'אין עדיין רשומות';
@@ -91,8 +97,6 @@ export function mountJournal(host: HTMLElement): void {
   });
 }
 
-let keptUnreadable = false;
-
 function showRefusal(refusal: JournalRefusal): void {
   render(
     refusal === 'copy-refused'
@@ -149,11 +153,6 @@ function downloadUnreadable(): void {
 function onInput(): void {
   count.textContent = countText(box.value.length);
 }
-
-/** How long this tab checks that its saves survive other tabs' writes. */
-const WATCH_MS = 10_000;
-/** Entries this tab saved lately, with the moment each was saved. */
-let watched: { entry: JournalEntry; at: number }[] = [];
 
 /**
  * Another tab wrote the list. Any entry saved here lately that it lacks is put back (that tab

@@ -1,0 +1,114 @@
+// Start-up of the built app, served as it ships (vite preview): the bytes a first visit to home
+// fetches, compressed, and the cold start to home drawn against a static page that loads the
+// same stylesheets and reads the same records.
+import { mkdtemp, readFile, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { build, preview } from 'vite';
+
+const RUNS = 9;
+const PORT = 4310;
+
+/** The static page: the built stylesheets, then one read of sessions and moods, then a mark. */
+async function writeStaticPage(dir) {
+  const index = await readFile(join(dir, 'index.html'), 'utf8');
+  const sheets = [...index.matchAll(/<link rel="stylesheet"[^>]*href="([^"]+)"/g)].map((m) => m[1]);
+  await writeFile(
+    join(dir, 'static.html'),
+    `<!doctype html><html lang="he" dir="rtl"><head><meta charset="utf-8">${sheets
+      .map((href) => `<link rel="stylesheet" href="${href}">`)
+      .join('')}<script src="./static.js" defer></script></head><body><main></main></body></html>`,
+  );
+  await writeFile(
+    join(dir, 'static.js'),
+    `const open = indexedDB.open('cbt_app', 1);
+open.onupgradeneeded = () => { const db = open.result;
+  for (const name of ['sessions', 'moods', 'messages']) db.createObjectStore(name, { keyPath: 'id', autoIncrement: true }).createIndex('created_at', 'created_at'); };
+open.onsuccess = () => { const tx = open.result.transaction(['sessions', 'moods']);
+  let left = 2; const done = () => { if (--left === 0) { document.querySelector('main').textContent = 'שלום'; performance.mark('home-drawn'); } };
+  tx.objectStore('sessions').getAll().onsuccess = done; tx.objectStore('moods').getAll().onsuccess = done; };`,
+  );
+}
+
+async function coldStart(browser, url) {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  await page.goto(url);
+  await page.waitForFunction(() => performance.getEntriesByName('home-drawn').length > 0, null, {
+    timeout: 20_000,
+  });
+  const ms = await page.evaluate(() => performance.getEntriesByName('home-drawn')[0].startTime);
+  await context.close();
+  return ms;
+}
+
+export default async function ({ browser, report }) {
+  const dir = await mkdtemp(join(tmpdir(), 'kelvaro-startup-'));
+  await build({ logLevel: 'error', build: { outDir: dir, emptyOutDir: true } });
+  await writeStaticPage(dir);
+  const server = await preview({
+    logLevel: 'error',
+    build: { outDir: dir },
+    preview: { port: PORT, strictPort: false, host: '127.0.0.1' },
+  });
+  const base = server.resolvedUrls.local[0];
+  try {
+    // Bytes of a first visit to home, each response compressed as a server would send it.
+    const context = await browser.newContext({ serviceWorkers: 'block' });
+    const page = await context.newPage();
+    const bytes = { js: 0, css: 0, font: 0, other: 0 };
+    const pending = [];
+    page.on('response', (response) =>
+      pending.push(
+        response.body().then(
+          (body) => {
+            const type = /\.js$/.test(response.url())
+              ? 'js'
+              : /\.css$/.test(response.url())
+                ? 'css'
+                : /\.(woff2?|ttf)$/.test(response.url())
+                  ? 'font'
+                  : 'other';
+            bytes[type] += gzipSync(body).length;
+          },
+          () => {},
+        ),
+      ),
+    );
+    await page.goto(base);
+    await page.waitForFunction(() => performance.getEntriesByName('home-drawn').length > 0);
+    // What the page fetches by itself a moment later (idle warm-ups) counts too.
+    await page.waitForTimeout(1500);
+    await Promise.all(pending);
+    await context.close();
+    const kb = (n) => +(n / 1024).toFixed(1);
+    report('Bytes of a first visit to home, gzip', [
+      {
+        js: kb(bytes.js),
+        css: kb(bytes.css),
+        font: kb(bytes.font),
+        other: kb(bytes.other),
+        total: kb(Object.values(bytes).reduce((a, b) => a + b, 0)),
+      },
+    ]);
+
+    // Cold start, each in a fresh profile, against the static page's, alternating.
+    const app = [];
+    const bare = [];
+    for (let i = 0; i < RUNS; i++) {
+      app.push(await coldStart(browser, base));
+      bare.push(await coldStart(browser, `${base}static.html`));
+    }
+    const median = (list) => [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)];
+    report(`Cold start to home drawn, fresh profile (median of ${RUNS})`, [
+      {
+        appMs: +median(app).toFixed(1),
+        staticPageMs: +median(bare).toFixed(1),
+        ratio: +(median(app) / median(bare)).toFixed(2),
+      },
+    ]);
+  } finally {
+    await new Promise((resolve) => server.httpServer.close(resolve));
+  }
+}
