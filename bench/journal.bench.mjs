@@ -60,7 +60,7 @@ function median(times) {
 const ms = (value) => Number(value.toFixed(1));
 const spread = (times) => `${ms(median(times))} / ${ms(Math.max(...times))}`;
 
-/** The click handler runs the whole save at once: read, analyse, write, draw. */
+/** The press to the saved entry drawn: read, analyse, write, draw, in the journal's turn. */
 async function timeSaves(page) {
   return page.evaluate(async (runs) => {
     const box = document.querySelector('#journal-text');
@@ -78,8 +78,16 @@ async function timeSaves(page) {
       await settle();
       const start = performance.now();
       button.click();
+      // The save takes its turn under the journal's lock: done once the box is emptied.
+      while (box.value !== '') {
+        if (performance.now() - start > 5000) throw new Error('the save was refused');
+        await new Promise((resolve) => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = resolve;
+          channel.port2.postMessage(null);
+        });
+      }
       times.push(performance.now() - start);
-      if (box.value !== '') throw new Error('the save was refused');
     }
     return times;
   }, RUNS);
@@ -125,6 +133,12 @@ async function timeEntries(page) {
       await new Promise((resolve) => setTimeout(resolve, 50));
       const start = performance.now();
       route('journal');
+      // The entry draws once its screen's code (already loaded) has resolved: a task later.
+      await new Promise((resolve) => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = resolve;
+        channel.port2.postMessage(null);
+      });
       times.push(performance.now() - start);
       if (document.querySelector('#screen-journal').hidden)
         throw new Error('the journal was not shown');
