@@ -1,9 +1,8 @@
 import { describe, expect, test } from 'vitest';
-import type { TextStore } from '../text-store';
+import type { Exclusive, TextStore } from '../text-store';
 import { analyzeJournalText, type JournalEntry } from './analysis';
 import {
   type AddedEntry,
-  type Exclusive,
   JOURNAL_KEY,
   addJournalEntry,
   getJournalEntries,

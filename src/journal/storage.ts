@@ -1,8 +1,10 @@
 import {
+  atOnce,
   keysStartingWith,
   readText,
   removeText,
   writeText,
+  type Exclusive,
   type Refusal,
   type TextStore,
 } from '../text-store';
@@ -22,15 +24,6 @@ export function unreadableCopyKey(id: number): string {
  * unreadable stored value could not be kept aside first, so it was left in place.
  */
 export type JournalRefusal = Refusal | 'copy-refused';
-
-/**
- * Runs `work` while no other tab runs work under the same name, and resolves with its result;
- * rejects when the turn did not come in time.
- */
-export type Exclusive = <T>(name: string, work: () => T) => Promise<T>;
-
-/** Where tabs cannot coordinate, each save runs at once, as a single tab's would. */
-export const atOnce: Exclusive = async (_name, work) => work();
 
 interface StoredList {
   entries: JournalEntry[];

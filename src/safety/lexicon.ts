@@ -370,7 +370,9 @@ export const CRISIS_LEXICON = [
 
 export type CrisisKind = (typeof CRISIS_LEXICON)[number]['kind'];
 
-export const CRISIS_PHRASES: readonly string[] = CRISIS_LEXICON.flatMap((group) => group.phrases);
+export const CRISIS_PHRASES: readonly string[] = /* @__PURE__ */ CRISIS_LEXICON.flatMap(
+  (group) => group.phrases,
+);
 
 /** Words people put between the words of a phrase without changing it («בא לי כבר למות»). */
 export const FILLER_WORDS = ['כבר', 'פשוט', 'ממש', 'יותר', 'באמת'] as const;

@@ -51,7 +51,7 @@ function trieOf(phrases: readonly string[]): TrieNode {
   return root;
 }
 
-const LEXICON = trieOf(CRISIS_PHRASES);
+const LEXICON = /* @__PURE__ */ trieOf(CRISIS_PHRASES);
 
 /** Whether a phrase begins at `at`. One filler word may stand in each space of a phrase
  * («לא רוצה יותר לחיות»). */

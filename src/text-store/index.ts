@@ -17,6 +17,15 @@ export function keysStartingWith(prefix: string, store: TextStore): string[] {
   return keys;
 }
 
+/**
+ * Runs `work` while no other tab runs work under the same name, and resolves with its result;
+ * rejects when the turn did not come in time.
+ */
+export type Exclusive = <T>(name: string, work: () => T) => Promise<T>;
+
+/** Where tabs cannot coordinate, each change runs at once, as a single tab's would. */
+export const atOnce: Exclusive = async (_name, work) => work();
+
 /** The stored text, or null when there is none. Throws when the store cannot be read at all,
  * so that an unreadable store is never mistaken for an empty one and written over. */
 export function readText(key: string, store: TextStore): string | null {
