@@ -103,7 +103,7 @@ function frame(d: Drawing | null): TemplateResult {
           ${icon('bell')} תזכורות
         </button>
       </div>
-      <div class="card-body">
+      <div class="card-body home-report-body">
         ${
           d
             ? d.report
@@ -114,7 +114,7 @@ function frame(d: Drawing | null): TemplateResult {
       </div>
     </div>
     <div class="row g-4">
-      <div class="col-md-7 col-lg-8">${recentCard(d?.recent)}</div>
+      <div class="col-md-7 col-lg-8">${recentCard(d?.recent, unreadable && !d)}</div>
       <div class="col-md-5 col-lg-4 d-flex flex-column gap-4">
         ${quickActions()} ${moodCard(d?.bars)}
       </div>
@@ -231,7 +231,7 @@ function closingLine(report: WeeklyReport): TemplateResult {
   }
 }
 
-function recentCard(recent: DB.SessionRecord[] | undefined): TemplateResult {
+function recentCard(recent: DB.SessionRecord[] | undefined, unreadable: boolean): TemplateResult {
   return html`
     <div class="card shadow-sm">
       <div class="card-header bg-body">
@@ -240,7 +240,10 @@ function recentCard(recent: DB.SessionRecord[] | undefined): TemplateResult {
       <ul class="list-group list-group-flush" aria-label="מפגשים אחרונים">
         ${
           recent === undefined
-            ? nothing
+            ? unreadable
+              ? nothing
+              : // As tall as the row that follows when there are none, so nothing moves then.
+                html`<li class="list-group-item text-center text-body-secondary py-4">טוען...</li>`
             : recent.length === 0
               ? html`<li class="list-group-item text-center text-body-secondary py-4">
                   עדיין אין מפגשים. <a href="#session">התחל עכשיו</a>
