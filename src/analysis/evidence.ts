@@ -2,7 +2,7 @@ import type { SessionAnswers } from './analyze';
 import { AVOIDANCE_PHRASES } from './vocabulary';
 
 /** At most this many of a finding's words are shown. */
-export const EVIDENCE_LIMIT = 5;
+const EVIDENCE_LIMIT = 5;
 
 /**
  * The words of `target` that set off a finding with these keywords, by the analysis's own rule

@@ -1,4 +1,4 @@
 export { analyzeSession } from './analyze';
 export type { Recommendation, SessionAnalysis, SessionAnswers } from './analyze';
 export type { CoreBelief, Distortion, EmotionCluster } from './vocabulary';
-export { evidenceIn, sessionEvidence, EVIDENCE_LIMIT, type SessionEvidence } from './evidence';
+export { evidenceIn, sessionEvidence, type SessionEvidence } from './evidence';

@@ -29,7 +29,7 @@ import { currentVisit, isCurrentVisit, navigate } from '../../router';
 import { megabytes, previewLineText, previewLines, problemText } from './data-view';
 import './data.css';
 
-export const LAST_BACKUP_KEY = 'kelvaro_last_backup';
+const LAST_BACKUP_KEY = 'kelvaro_last_backup';
 // Records a chunk: at 500 of a heavy user's sessions, one chunk's read and text pass 50 ms.
 const CHUNK = 250;
 const CONFIRM_WORD = 'מחיקה';
@@ -209,7 +209,7 @@ function nextTask(): Promise<void> {
 }
 
 /** Builds the backup a chunk at a time and hands it over as one file; no byte leaves the page. */
-export async function downloadBackup(): Promise<void> {
+async function downloadBackup(): Promise<void> {
   if (busy) return;
   busy = true;
   try {

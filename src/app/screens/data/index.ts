@@ -1,1 +1,1 @@
-export { LAST_BACKUP_KEY, downloadBackup, mountData, showData } from './data';
+export { mountData, showData } from './data';

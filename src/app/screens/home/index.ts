@@ -1,1 +1,1 @@
-export { mountHome, showHome, renderWeeklyReport, type HomeDialogs } from './home';
+export { mountHome, showHome, renderWeeklyReport } from './home';
