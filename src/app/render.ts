@@ -26,6 +26,14 @@ export function evidenceLine(
   </p>`;
 }
 
+/** A dialog's title and its close button, as every dialog of the app has them. */
+export function dialogHeader(titleId: string, title: TemplateResult): TemplateResult {
+  return html`<div class="modal-header">
+    <h2 class="modal-title h5" id=${titleId}>${title}</h2>
+    <button type="button" class="btn-close" data-bs-dismiss="modal" aria-label="סגור"></button>
+  </div>`;
+}
+
 /** An emergency number as a link that dials it; its text stays the number. */
 export function dialLink(number: string, className = ''): TemplateResult {
   return html`<a href="tel:${number}" class=${className}>${number}</a>`;

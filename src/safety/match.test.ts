@@ -71,6 +71,8 @@ describe('spacing, punctuation and filler words', () => {
     'באלי פשוט למות',
     'אני ממש רוצה באמת למות',
     'לֹא רוֹצֶה לִחְיוֹת',
+    // A pointed «לא» was never read as the plain marker: it hides nothing now either.
+    'לֹא רוצה למות',
     // A marker followed by punctuation negates nothing, as before.
     'לא, רוצה למות',
     'שאלת אם אני בסדר? לא.\nרוצה למות',

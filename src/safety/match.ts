@@ -4,9 +4,12 @@ interface Prepared {
   text: string;
   /** Positions of spaces that stand for more than one plain space: punctuation, a line break. */
   loose: ReadonlySet<number>;
+  /** Positions of letters that carried vowel points, which were taken off. */
+  pointed: ReadonlySet<number>;
 }
 
-const MARKS = /\p{M}/gu;
+const MARK = /\p{M}/u;
+const WORD_CHAR = /[\p{L}\p{N}]/u;
 const GAP = /([^\p{L}\p{N}]+)/u;
 
 /**
@@ -14,20 +17,40 @@ const GAP = /([^\p{L}\p{N}]+)/u;
  * one space, so «לא רוצה... לחיות» meets the phrase «לא רוצה לחיות».
  */
 function prepare(message: string): Prepared {
-  // Split on the gaps, kept: words stand at even places, the gaps between them at odd ones.
-  const pieces = message.toLowerCase().trim().replace(MARKS, '').split(GAP);
-  let text = '';
+  const source = message.toLowerCase().trim();
   const loose = new Set<number>();
-  for (let i = 0; i < pieces.length; i++) {
-    const piece = pieces[i]!;
-    if (i % 2 === 0) {
-      text += piece;
-    } else {
-      if (piece !== ' ') loose.add(text.length);
+  const pointed = new Set<number>();
+  let text = '';
+  if (!MARK.test(source)) {
+    // Split on the gaps, kept: words stand at even places, the gaps between them at odd ones.
+    const pieces = source.split(GAP);
+    for (let i = 0; i < pieces.length; i++) {
+      if (i % 2 === 0) {
+        text += pieces[i];
+        continue;
+      }
+      if (pieces[i] !== ' ') loose.add(text.length);
       text += ' ';
     }
+    return { text, loose, pointed };
   }
-  return { text, loose };
+  // Pointed text, rare: letter by letter, each point taken off and its letter noted.
+  let gap = '';
+  for (const char of source) {
+    if (MARK.test(char)) {
+      if (gap === '' && text !== '') pointed.add(text.length - 1);
+    } else if (WORD_CHAR.test(char)) {
+      if (gap !== '') {
+        if (gap !== ' ') loose.add(text.length);
+        text += ' ';
+        gap = '';
+      }
+      text += char;
+    } else {
+      gap += char;
+    }
+  }
+  return { text, loose, pointed };
 }
 
 interface TrieNode {
@@ -71,13 +94,17 @@ function phraseAt(text: string, at: number, node: TrieNode = LEXICON): boolean {
 }
 
 /**
- * Only a marker that ends exactly where the phrase begins negates it, and a marker's closing
- * space must be a plain one: «לא, רוצה למות» is no negation.
+ * Only a marker that ends exactly where the phrase begins negates it, as typed: its closing
+ * space must be a plain one («לא, רוצה למות» is no negation), and it carries no vowel points,
+ * which the plain marker never did.
  */
-function negatedAt({ text, loose }: Prepared, at: number): boolean {
-  return CRISIS_NEGATIONS.some(
-    (marker) => text.endsWith(marker, at) && !(marker.endsWith(' ') && loose.has(at - 1)),
-  );
+function negatedAt({ text, loose, pointed }: Prepared, at: number): boolean {
+  return CRISIS_NEGATIONS.some((marker) => {
+    if (!text.endsWith(marker, at)) return false;
+    if (marker.endsWith(' ') && loose.has(at - 1)) return false;
+    for (let i = at - marker.length; i < at; i++) if (pointed.has(i)) return false;
+    return true;
+  });
 }
 
 function someOccurrence(prepared: Prepared, accept: (at: number) => boolean): boolean {

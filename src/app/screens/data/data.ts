@@ -23,6 +23,7 @@ import { readText, removeText, writeText } from '../../../text-store';
 import { downloadFile } from '../../download';
 import { fmtDate } from '../../format';
 import { icon } from '../../icons';
+import { dialogHeader } from '../../render';
 import { requestKeeping } from '../../keep-data';
 import { browserExclusive, browserStore } from '../../kv';
 import { currentVisit, isCurrentVisit, navigate } from '../../router';
@@ -435,17 +436,7 @@ function deleteDialog(): TemplateResult {
   >
     <div class="modal-dialog modal-dialog-centered">
       <div class="modal-content">
-        <div class="modal-header">
-          <h2 class="modal-title h5" id="delete-modal-title">
-            ${icon('trash', 'text-danger')} מחיקת כל הנתונים
-          </h2>
-          <button
-            type="button"
-            class="btn-close"
-            data-bs-dismiss="modal"
-            aria-label="סגור"
-          ></button>
-        </div>
+        ${dialogHeader('delete-modal-title', html`${icon('trash', 'text-danger')} מחיקת כל הנתונים`)}
         <div class="modal-body">
           <p>לפני המחיקה כדאי להוריד גיבוי: אחרי המחיקה אין דרך להחזיר את מה שנמחק.</p>
           <div class="mb-3">

@@ -6,7 +6,7 @@ import { mentionsCrisis } from '../../../safety';
 import { crisisAlert } from '../../crisis-alert';
 import { fmtDateOnly } from '../../format';
 import { icon } from '../../icons';
-import { moodBadge } from '../../render';
+import { dialogHeader, moodBadge } from '../../render';
 import { currentVisit, isCurrentVisit } from '../../router';
 import { askToKeepData } from '../../keep-data';
 import { SAVE_FAILED, saveNotice } from '../../save-notice';
@@ -117,17 +117,7 @@ export function mountMood(
     >
       <div class="modal-dialog modal-dialog-centered">
         <form class="modal-content" data-mood-form novalidate>
-          <div class="modal-header">
-            <h2 class="modal-title h5" id="quick-mood-title">
-              ${icon('emoji-smile', 'me-1')} איך אתה מרגיש?
-            </h2>
-            <button
-              type="button"
-              class="btn-close"
-              data-bs-dismiss="modal"
-              aria-label="סגור"
-            ></button>
-          </div>
+          ${dialogHeader('quick-mood-title', html`${icon('emoji-smile', 'me-1')} איך אתה מרגיש?`)}
           <div class="modal-body">
             <label class="visually-hidden" for="quick-mood-score">ציון מצב הרוח (1–10)</label>
             ${slider('quick-mood-score')}

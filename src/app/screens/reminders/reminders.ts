@@ -2,6 +2,7 @@ import Modal from 'bootstrap/js/dist/modal';
 import { html, nothing, render } from 'lit-html';
 import { createNotifications, detectService, type Notifications } from '../../../notifications';
 import { icon } from '../../icons';
+import { dialogHeader } from '../../render';
 import {
   applyReminderChoice,
   DEFAULT_TIME,
@@ -42,17 +43,7 @@ function template() {
     >
       <div class="modal-dialog modal-dialog-centered">
         <div class="modal-content">
-          <div class="modal-header">
-            <h2 class="modal-title fs-5" id="notif-modal-title">
-              ${icon('bell', 'text-primary')} הגדרות תזכורות
-            </h2>
-            <button
-              type="button"
-              class="btn-close"
-              data-bs-dismiss="modal"
-              aria-label="סגור"
-            ></button>
-          </div>
+          ${dialogHeader('notif-modal-title', html`${icon('bell', 'text-primary')} הגדרות תזכורות`)}
           <div class="modal-body">
             <div class="form-check form-switch notif-switch mb-3">
               <input class="form-check-input" type="checkbox" role="switch" id="notif-enabled" />
