@@ -94,10 +94,41 @@ function themeBootLast(): Plugin {
   };
 }
 
+const EARLY_ENTRY = 'src/open-records.ts';
+
+/**
+ * The records' store opens from a small entry of its own, run as soon as it arrives (async, so
+ * it waits neither for the stylesheet nor for the page): the opening overlaps the loading of
+ * everything else. What it imports is the app's own database chunk, which is preloaded already.
+ */
+function earlyEntry(): Plugin {
+  return {
+    name: 'early-entry',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, { bundle }) {
+        const chunk = Object.values(bundle ?? {}).find(
+          (file) => file.type === 'chunk' && file.facadeModuleId?.endsWith(EARLY_ENTRY),
+        );
+        if (!chunk) throw new Error(`${EARLY_ENTRY} was not built`);
+        // First of the page's scripts, so it is also the first fetched.
+        const script = `<script type="module" async crossorigin src="./${chunk.fileName}"></script>\n    `;
+        const at = html.indexOf('<script');
+        return at < 0 ? html : html.slice(0, at) + script + html.slice(at);
+      },
+    },
+  };
+}
+
 export default defineConfig({
   // Relative asset paths: the same build runs at a server's root or in any folder of it.
   base: './',
-  plugins: [contentSecurityPolicy(), offlineApp(), themeBootLast()],
-  build: { target: 'es2022', assetsInlineLimit: 0 },
+  plugins: [contentSecurityPolicy(), offlineApp(), themeBootLast(), earlyEntry()],
+  build: {
+    target: 'es2022',
+    assetsInlineLimit: 0,
+    rollupOptions: { input: { index: 'index.html', 'open-records': EARLY_ENTRY } },
+  },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
 });

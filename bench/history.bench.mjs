@@ -1,4 +1,5 @@
-// History with a heavy user's data: route change to the drawn screen, against its two reads alone.
+// History with a heavy user's data: route change to the drawn screen, against a bare getAll of
+// the sessions and the moods.
 import { entryRows, openWarmPage, seedHeavyUser } from './lib.mjs';
 
 const SESSIONS = 2000;
@@ -11,7 +12,6 @@ export default async function ({ browser, baseURL, report }) {
 
   const runs = await page.evaluate(
     async ({ count, sessions, moods }) => {
-      const DB = await import('/src/db/index.ts');
       const seed = await import('/bench/seed.ts');
       const timing = await import('/bench/page-timing.ts');
       const raw = await seed.openRaw();
@@ -25,7 +25,7 @@ export default async function ({ browser, baseURL, report }) {
         await seed.bulkAdd(raw, 'moods', [seed.heavyMood(moods + i)]);
         const entry = await timing.timeEntry(
           'history',
-          () => Promise.all([DB.getSessions(50), DB.getMoods(30)]),
+          () => Promise.all([seed.rawGetAll(raw, 'sessions'), seed.rawGetAll(raw, 'moods')]),
           longestIn,
         );
         rows.push({

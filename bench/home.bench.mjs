@@ -1,4 +1,5 @@
-// Home with a heavy user's data: route change to the drawn screen, against the three reads alone.
+// Home with a heavy user's data: route change to the drawn screen, against a bare getAll of
+// the sessions and the moods.
 import { entryRows, openWarmPage, seedHeavyUser } from './lib.mjs';
 
 const SESSIONS = 2000;
@@ -10,14 +11,15 @@ export default async function ({ browser, baseURL, report }) {
   await seedHeavyUser(page, { sessions: SESSIONS, moods: MOODS });
 
   const runs = await page.evaluate(async (count) => {
-    const DB = await import('/src/db/index.ts');
+    const seed = await import('/bench/seed.ts');
     const timing = await import('/bench/page-timing.ts');
+    const raw = await seed.openRaw();
     const longestIn = timing.watchLongTasks();
     const rows = [];
     for (let i = 0; i < count; i++) {
       const entry = await timing.timeEntry(
         'home',
-        () => Promise.all([DB.getStats(), DB.getSessions(50), DB.getMoods(30)]),
+        () => Promise.all([seed.rawGetAll(raw, 'sessions'), seed.rawGetAll(raw, 'moods')]),
         longestIn,
       );
       rows.push({
@@ -28,6 +30,7 @@ export default async function ({ browser, baseURL, report }) {
       window.location.hash = 'breathing';
       await timing.pause(100);
     }
+    raw.close();
     return rows;
   }, RUNS);
 

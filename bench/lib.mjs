@@ -61,16 +61,19 @@ export function stats(runs) {
   return { median, max, first, ms: (v) => +v.toFixed(1) };
 }
 
-/** The three rows (median, first entry, worst) of a screen-entry measurement. */
+/**
+ * The three rows (median, first entry, worst) of a screen-entry measurement; the ratios are to a
+ * bare `getAll` of the sessions and the moods.
+ */
 export function entryRows(runs) {
   const { median, max, first, ms } = stats(runs);
   const row = (measure, pick, ratios) => ({
     measure,
-    dbReadsMs: ms(pick('readMs')),
+    bareGetAllMs: ms(pick('bareReadMs')),
     routeToDrawnMs: ms(pick('drawnMs')),
-    ratioDrawn: ratios ? +(pick('drawnMs') / pick('readMs')).toFixed(2) : '',
+    ratioDrawn: ratios ? +(pick('drawnMs') / pick('bareReadMs')).toFixed(2) : '',
     routeToPaintedMs: ms(pick('paintedMs')),
-    ratioPainted: ratios ? +(pick('paintedMs') / pick('readMs')).toFixed(2) : '',
+    ratioPainted: ratios ? +(pick('paintedMs') / pick('bareReadMs')).toFixed(2) : '',
     drawOnlyMs: ms(pick('drawOnlyMs')),
     longestTaskWhileDrawingMs: ms(pick('longestTaskWhileDrawing')),
     longestTaskInEntryMs: ms(pick('longestTaskInEntry')),

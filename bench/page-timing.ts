@@ -31,7 +31,7 @@ export function watchLongTasks(): (from: number, to: number) => number {
 }
 
 export interface EntryTiming {
-  readMs: number;
+  bareReadMs: number;
   drawnMs: number;
   paintedMs: number;
   drawOnlyMs: number;
@@ -41,16 +41,16 @@ export interface EntryTiming {
 
 /**
  * One route change to a screen that marks `{route}-read` and `{route}-drawn`, timed against
- * `reads` (the screen's database reads alone, run just before on the same data).
+ * `bareRead` (a plain read of what the screen draws from, run just before on the same data).
  */
 export async function timeEntry(
   route: string,
-  reads: () => Promise<unknown>,
+  bareRead: () => Promise<unknown>,
   longestIn: (from: number, to: number) => number,
 ): Promise<EntryTiming> {
   const readStart = performance.now();
-  await reads();
-  const readMs = performance.now() - readStart;
+  await bareRead();
+  const bareReadMs = performance.now() - readStart;
   await nextFrame();
 
   const read = markNamed(`${route}-read`);
@@ -63,7 +63,7 @@ export async function timeEntry(
   // Let late long-task entries arrive before looking at them.
   await pause(50);
   return {
-    readMs,
+    bareReadMs,
     drawnMs: drawnAt - start,
     paintedMs: paintedAt - start,
     drawOnlyMs: drawnAt - readAt,

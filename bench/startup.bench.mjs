@@ -1,14 +1,19 @@
 // Start-up of the built app, served as it ships (vite preview): the bytes a first visit to home
-// fetches, compressed, and the cold start to home drawn against a static page that loads the
-// same stylesheets and reads the same records.
+// fetches, compressed, the cold start to home drawn against a static page that loads the same
+// stylesheets and reads the same records, and Lighthouse's mobile audit.
 import { mkdtemp, readFile, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import lighthouse from 'lighthouse';
+import { chromium } from 'playwright-core';
 import { build, preview } from 'vite';
+import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
 
 const RUNS = 9;
 const PORT = 4310;
+const LIGHTHOUSE_RUNS = 3;
+const LIGHTHOUSE_DEBUG_PORT = 9337;
 
 /** The static page: the built stylesheets, then one read of sessions and moods, then a mark. */
 async function writeStaticPage(dir) {
@@ -29,6 +34,38 @@ open.onsuccess = () => { const tx = open.result.transaction(['sessions', 'moods'
   let left = 2; const done = () => { if (--left === 0) { document.querySelector('main').textContent = 'שלום'; performance.mark('home-drawn'); } };
   tx.objectStore('sessions').getAll().onsuccess = done; tx.objectStore('moods').getAll().onsuccess = done; };`,
   );
+}
+
+/**
+ * Lighthouse's default (mobile) audit of one page, in a Chromium of its own that it drives
+ * through the debugging port; it resets the site's storage before each run.
+ */
+async function audit(url) {
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: [...CHROMIUM_ARGS, `--remote-debugging-port=${LIGHTHOUSE_DEBUG_PORT}`],
+  });
+  try {
+    const result = await lighthouse(url, {
+      port: LIGHTHOUSE_DEBUG_PORT,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: ['performance', 'accessibility', 'best-practices'],
+    });
+    const { categories, audits } = result.lhr;
+    const seconds = (id) => +(audits[id].numericValue / 1000).toFixed(2);
+    return {
+      performance: categories.performance.score,
+      accessibility: categories.accessibility.score,
+      bestPractices: categories['best-practices'].score,
+      fcpS: seconds('first-contentful-paint'),
+      lcpS: seconds('largest-contentful-paint'),
+      tbtMs: Math.round(audits['total-blocking-time'].numericValue),
+      cls: +audits['cumulative-layout-shift'].numericValue.toFixed(3),
+    };
+  } finally {
+    await browser.close();
+  }
 }
 
 async function coldStart(browser, url) {
@@ -108,6 +145,10 @@ export default async function ({ browser, report }) {
         ratio: +(median(app) / median(bare)).toFixed(2),
       },
     ]);
+
+    const audits = [];
+    for (let i = 0; i < LIGHTHOUSE_RUNS; i++) audits.push({ run: i + 1, ...(await audit(base)) });
+    report(`Lighthouse ${LIGHTHOUSE_RUNS} runs, mobile preset`, audits);
   } finally {
     await new Promise((resolve) => server.httpServer.close(resolve));
   }

@@ -166,6 +166,7 @@ async function start(): Promise<void> {
     byId('db-notice').hidden = false;
   }
   await router();
+  DB.dropHomeDataAhead();
   // The worker's precaching and the other screens' code wait until the first screen is drawn.
   registerWorker();
   prefetchScreens();

@@ -269,6 +269,73 @@ describe('a whole profile: chunked reading, restoring and emptying', () => {
   });
 });
 
+describe('the home read started before the app asks', () => {
+  const totals = async () => {
+    const { stats } = await DB.getHomeData();
+    return [stats.total_sessions, stats.total_moods];
+  };
+
+  /** A write from elsewhere (another tab), which this page's module cannot see. */
+  async function writeFromElsewhere(): Promise<void> {
+    const db = await new Promise<IDBDatabase>((resolve) => {
+      const open = indexedDB.open('cbt_app', 1);
+      open.onsuccess = () => resolve(open.result);
+    });
+    await new Promise((resolve) => {
+      const tx = db.transaction('moods', 'readwrite');
+      tx.objectStore('moods').add({ score: 5, emotions: '', notes: '', created_at: 'z' });
+      tx.oncomplete = resolve;
+    });
+    db.close();
+  }
+
+  test('the first home reading takes it; every later reading reads afresh', async () => {
+    await DB.saveSession(session(30));
+    DB.readHomeDataAhead();
+    await writeFromElsewhere();
+    // Taken as read, before the other write: what a reading a moment earlier would show.
+    expect(await totals()).toEqual([1, 0]);
+    expect(await totals()).toEqual([1, 1]);
+  });
+
+  test.each([
+    ['a session saved', () => DB.saveSession(session(30)), [1, 0]],
+    ['a mood saved', () => DB.saveMood(6, 'שמחה', ''), [0, 1]],
+    [
+      'a restore',
+      () =>
+        DB.addRestored({
+          sessions: [{ event_text: 'חדש', created_at: 'a' }],
+          moods: [],
+          messages: [],
+          counts: {} as never,
+        }),
+      [1, 0],
+    ],
+  ])('%s after it started is shown: the write drops it', async (_, write, expected) => {
+    DB.readHomeDataAhead();
+    await write();
+    expect(await totals()).toEqual(expected);
+  });
+
+  test('emptying after it started shows empty totals', async () => {
+    await DB.saveSession(session(30));
+    DB.readHomeDataAhead();
+    await DB.clearEverything();
+    expect(await totals()).toEqual([0, 0]);
+  });
+
+  test('dropped when the first screen did not take it, and never taken by other limits', async () => {
+    DB.readHomeDataAhead();
+    await writeFromElsewhere();
+    expect((await DB.getHomeData(5, 5)).stats.total_moods).toBe(1);
+    DB.readHomeDataAhead();
+    DB.dropHomeDataAhead();
+    await writeFromElsewhere();
+    expect(await totals()).toEqual([0, 2]);
+  });
+});
+
 describe('the bounded reads agree with reading everything and sorting', () => {
   type Row = { id: number; created_at: string };
   const newestFirst = (a: Row, b: Row) =>

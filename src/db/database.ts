@@ -89,6 +89,7 @@ export async function init(): Promise<void> {
 
 /** Stamps `record.created_at` (the caller's object receives it) and adds the record. */
 export async function saveSession(record: NewSession): Promise<number> {
+  homeAhead = null;
   record.created_at = now();
   const db = await open();
   return db.add('sessions', record as SessionRecord);
@@ -104,6 +105,7 @@ export async function getSessions(limit = 50): Promise<SessionRecord[]> {
 }
 
 export async function saveMood(score: number, emotions: string, notes: string): Promise<number> {
+  homeAhead = null;
   const record = { score, emotions, notes, created_at: now() };
   const db = await open();
   return db.add('moods', record as MoodRecord);
@@ -217,7 +219,26 @@ export interface HomeData {
 
 /** The totals and the `sessions` and `moods` newest records, each store read once. */
 export async function getHomeData(sessions = 50, moods = 30): Promise<HomeData> {
+  const ahead = homeAhead;
+  homeAhead = null;
+  if (ahead && ahead.sessions === sessions && ahead.moods === moods) return ahead.read;
   return summary(sessions, moods);
+}
+
+/** A home read started before anyone asked; taken once, and dropped by any write it would miss. */
+let homeAhead: { sessions: number; moods: number; read: Promise<HomeData> } | null = null;
+
+/** Starts the first home reading while the app's own code is still loading. */
+export function readHomeDataAhead(sessions = 50, moods = 30): void {
+  const read = summary(sessions, moods);
+  // Its failure belongs to whoever takes it; untaken, it is nobody's.
+  read.catch(() => {});
+  homeAhead = { sessions, moods, read };
+}
+
+/** Drops a home read started ahead that the first screen did not take: it would grow stale. */
+export function dropHomeDataAhead(): void {
+  homeAhead = null;
 }
 
 /** Records per task in a full read: a session carries its analysis, a mood check is small. */
@@ -337,6 +358,7 @@ export async function readEverything(): Promise<Record<StoreName, Record<string,
  * Each record gets a new id from its store; a message of an added session gets that id.
  */
 export async function addRestored(plan: RestorePlan): Promise<void> {
+  homeAhead = null;
   const db = await open();
   const tx = db.transaction(STORES, 'readwrite');
   try {
@@ -367,6 +389,7 @@ export async function addRestored(plan: RestorePlan): Promise<void> {
 
 /** Empties the three stores in one transaction. */
 export async function clearEverything(): Promise<void> {
+  homeAhead = null;
   const db = await open();
   const tx = db.transaction(STORES, 'readwrite');
   await Promise.all([...STORES.map((store) => tx.objectStore(store).clear()), tx.done]);

@@ -9,6 +9,8 @@ export {
   getMessages,
   getStats,
   getHomeData,
+  readHomeDataAhead,
+  dropHomeDataAhead,
   type HomeData,
   countRecords,
   readInChunks,

@@ -124,10 +124,13 @@ export async function showHistory(): Promise<void> {
   if (!isCurrentVisit(visit)) return;
   // Marks let a profile or the bench tell the reads from the drawing.
   performance.mark('history-read');
-  renderTrendChart(sessions, code);
   renderMoodBars(moods);
   renderSessionList(sessions);
   renderRecentMoods(moods.slice(0, 5));
+  // The chart in a task of its own: drawn with the lists, a first entry's task runs long.
+  await nextTask();
+  if (!isCurrentVisit(visit)) return;
+  renderTrendChart(sessions, code);
   performance.mark('history-drawn');
 }
 
