@@ -52,9 +52,9 @@ export default async function ({ browser, baseURL, report }) {
     const runs = await page.evaluate(
       async ({ count, route, ownKey, shown }) => {
         const DB = await import('/src/db/index.ts');
+        const timing = await import('/bench/page-timing.ts');
+        const longestIn = timing.watchLongTasks();
         const list = document.querySelector('#screen-chat .chat-list');
-        const nextPaint = () =>
-          new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
         const drawn = () =>
           new Promise((resolve) => {
             const done = () => list.querySelectorAll('.chat-msg').length === shown;
@@ -75,9 +75,16 @@ export default async function ({ browser, baseURL, report }) {
           start = performance.now();
           window.location.hash = route;
           const drawnMs = (await drawnAt) - start;
-          await nextPaint();
-          const paintedMs = performance.now() - start;
-          out.push({ readMs, drawnMs, paintedMs });
+          await timing.nextFrame();
+          const paintedAt = performance.now();
+          // Let late long-task entries arrive before looking at them.
+          await timing.pause(50);
+          out.push({
+            readMs,
+            drawnMs,
+            paintedMs: paintedAt - start,
+            longestTask: longestIn(start, paintedAt),
+          });
 
           window.location.hash = 'breathing';
           await new Promise((resolve) => setTimeout(resolve, 100));
@@ -95,6 +102,7 @@ export default async function ({ browser, baseURL, report }) {
       routeToPaintedMs: ms(median('paintedMs')),
       worstPaintedMs: ms(max('paintedMs')),
       firstPaintedMs: ms(runs[0].paintedMs),
+      longestTaskMsWorst: ms(max('longestTask')),
     });
   }
   report(
