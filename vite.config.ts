@@ -1,5 +1,7 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { leanLibraryCss } from './scripts/lean-css.mjs';
 
 /** The navigation bar's first colour and the page's own. */
 const THEME_COLOR = '#4f46e5';
@@ -121,14 +123,18 @@ function earlyEntry(): Plugin {
   };
 }
 
-export default defineConfig({
+const ROOT = fileURLToPath(new URL('.', import.meta.url));
+
+export default defineConfig(({ command }) => ({
   // Relative asset paths: the same build runs at a server's root or in any folder of it.
   base: './',
   plugins: [contentSecurityPolicy(), offlineApp(), themeBootLast(), earlyEntry()],
+  // Pruned in the build only: the dev server keeps Bootstrap whole, so a class just typed works.
+  css: { postcss: { plugins: command === 'build' ? [leanLibraryCss(ROOT)] : [] } },
   build: {
     target: 'es2022',
     assetsInlineLimit: 0,
     rollupOptions: { input: { index: 'index.html', 'open-records': EARLY_ENTRY } },
   },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
-});
+}));
