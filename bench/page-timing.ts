@@ -41,18 +41,15 @@ export interface EntryTiming {
 
 /**
  * One route change to a screen that marks `{route}-read` and `{route}-drawn`, timed against
- * `bareRead` (a plain read of what the screen draws from, run just before on the same data).
+ * `bareRead` (a plain read of what the screen draws from, on the same data). The bare read comes
+ * after the entry and its long-task window: the garbage of a whole store read must not be
+ * collected in the middle of the entry under measure.
  */
 export async function timeEntry(
   route: string,
   bareRead: () => Promise<unknown>,
   longestIn: (from: number, to: number) => number,
 ): Promise<EntryTiming> {
-  const readStart = performance.now();
-  await bareRead();
-  const bareReadMs = performance.now() - readStart;
-  await nextFrame();
-
   const read = markNamed(`${route}-read`);
   const drawn = markNamed(`${route}-drawn`);
   const start = performance.now();
@@ -62,12 +59,18 @@ export async function timeEntry(
   const paintedAt = performance.now();
   // Let late long-task entries arrive before looking at them.
   await pause(50);
+  const longestTaskWhileDrawing = longestIn(readAt, paintedAt);
+  const longestTaskInEntry = longestIn(start, paintedAt);
+
+  const readStart = performance.now();
+  await bareRead();
+  const bareReadMs = performance.now() - readStart;
   return {
     bareReadMs,
     drawnMs: drawnAt - start,
     paintedMs: paintedAt - start,
     drawOnlyMs: drawnAt - readAt,
-    longestTaskWhileDrawing: longestIn(readAt, paintedAt),
-    longestTaskInEntry: longestIn(start, paintedAt),
+    longestTaskWhileDrawing,
+    longestTaskInEntry,
   };
 }

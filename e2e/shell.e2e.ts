@@ -160,6 +160,33 @@ test('the skip link moves the focus to the screen without changing the route', a
   await expectRouted(page, 'journal', 'יומן');
 });
 
+test('a screen left behind is out of sight, out of the tab order and out of the reading order', async ({
+  page,
+}) => {
+  await openApp(page, 'session');
+  const wizard = page.locator('#screen-session textarea').first();
+  await wizard.fill('טיוטה');
+  await page.evaluate(() => (window.location.hash = 'home'));
+  await expectRouted(page, 'home', 'בית');
+  await expect(wizard).toBeHidden();
+  await expect(page.locator('#screen-session')).toHaveJSProperty('offsetHeight', 0);
+  // Nothing of it takes the focus, shows in the page's text or reaches a screen reader.
+  const reached = new Set<string>();
+  for (let i = 0; i < 40; i++) {
+    await page.keyboard.press('Tab');
+    reached.add(
+      await page.evaluate(() => document.activeElement?.closest('[data-screen]')?.id ?? 'shell'),
+    );
+  }
+  expect([...reached].filter((id) => id !== 'shell' && id !== 'screen-home')).toEqual([]);
+  expect(await page.evaluate(() => document.body.innerText)).not.toContain('טיוטה');
+  const cdp = await page.context().newCDPSession(page);
+  const { nodes } = await cdp.send('Accessibility.getFullAXTree');
+  expect(nodes.filter((n) => !n.ignored && n.role?.value === 'textbox')).toEqual([]);
+  await page.evaluate(() => (window.location.hash = 'session'));
+  await expect(wizard).toBeVisible();
+});
+
 test('the database survives a reload', async ({ page }) => {
   await openApp(page);
   const record = { score: 7, emotions: 'רוגע', notes: '', created_at: '2025-03-05T09:00:00.000Z' };
