@@ -217,8 +217,12 @@ export interface HomeData {
   moods: MoodRecord[];
 }
 
+/** How many of the newest sessions and moods home draws from. */
+const HOME_SESSIONS = 50;
+const HOME_MOODS = 30;
+
 /** The totals and the `sessions` and `moods` newest records, each store read once. */
-export async function getHomeData(sessions = 50, moods = 30): Promise<HomeData> {
+export async function getHomeData(sessions = HOME_SESSIONS, moods = HOME_MOODS): Promise<HomeData> {
   const ahead = homeAhead;
   homeAhead = null;
   if (ahead && ahead.sessions === sessions && ahead.moods === moods) return ahead.read;
@@ -228,12 +232,12 @@ export async function getHomeData(sessions = 50, moods = 30): Promise<HomeData> 
 /** A home read started before anyone asked; taken once, and dropped by any write it would miss. */
 let homeAhead: { sessions: number; moods: number; read: Promise<HomeData> } | null = null;
 
-/** Starts the first home reading while the app's own code is still loading. */
-export function readHomeDataAhead(sessions = 50, moods = 30): void {
-  const read = summary(sessions, moods);
+/** Starts home's first reading while the app's own code is still loading. */
+export function readHomeDataAhead(): void {
+  const read = summary(HOME_SESSIONS, HOME_MOODS);
   // Its failure belongs to whoever takes it; untaken, it is nobody's.
   read.catch(() => {});
-  homeAhead = { sessions, moods, read };
+  homeAhead = { sessions: HOME_SESSIONS, moods: HOME_MOODS, read };
 }
 
 /** Drops a home read started ahead that the first screen did not take: it would grow stale. */

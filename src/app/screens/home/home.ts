@@ -42,7 +42,7 @@ export async function showHome(): Promise<void> {
   const read = ++lastRead;
   let home: DB.HomeData;
   try {
-    home = await DB.getHomeData(50, 30);
+    home = await DB.getHomeData();
   } catch (error) {
     // A failed read leaves an earlier drawing untouched; with none, the frame stops loading.
     if (drawing === null && isCurrentVisit(visit) && read === lastRead) {
