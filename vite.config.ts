@@ -1,5 +1,6 @@
+import { createHash } from 'node:crypto';
 import { fileURLToPath } from 'node:url';
-import { defineConfig, type Plugin } from 'vite';
+import { build, defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { leanLibraryCss } from './scripts/lean-css.mjs';
 
@@ -49,31 +50,70 @@ function offlineApp(): Plugin[] {
   });
 }
 
-const CONTENT_SECURITY_POLICY = [
-  "default-src 'self'",
-  "script-src 'self'",
-  "style-src 'self'",
-  // Bootstrap's stylesheet embeds its small SVGs as data: images.
-  "img-src 'self' data:",
-  "font-src 'self'",
-  "connect-src 'none'",
-  "object-src 'none'",
-  "base-uri 'none'",
-  "form-action 'none'",
-].join('; ');
+/** The policy; the one inline script, the database's early opening, is allowed by its hash. */
+function contentSecurityPolicy(inlineScript: string): string {
+  const hash = createHash('sha256').update(inlineScript).digest('base64');
+  return [
+    "default-src 'self'",
+    `script-src 'self' 'sha256-${hash}'`,
+    "style-src 'self'",
+    // Bootstrap's stylesheet embeds its small SVGs as data: images.
+    "img-src 'self' data:",
+    "font-src 'self'",
+    "connect-src 'none'",
+    "object-src 'none'",
+    "base-uri 'none'",
+    "form-action 'none'",
+  ].join('; ');
+}
 
-/** Only the built page carries the policy: the dev server injects inline styles for hot reload. */
-function contentSecurityPolicy(): Plugin {
-  return {
-    name: 'content-security-policy',
-    apply: 'build',
-    transformIndexHtml: () => [
-      {
-        tag: 'meta',
-        attrs: { 'http-equiv': 'Content-Security-Policy', content: CONTENT_SECURITY_POLICY },
-        injectTo: 'head-prepend',
+const EARLY_OPENING = 'src/db/early-opening.ts';
+
+/** The early opening as one classic script: it must run before any file has arrived. */
+async function earlyOpeningScript(): Promise<string> {
+  const built = await build({
+    configFile: false,
+    logLevel: 'silent',
+    build: {
+      write: false,
+      target: 'es2022',
+      lib: {
+        entry: fileURLToPath(new URL(EARLY_OPENING, import.meta.url)),
+        formats: ['iife'],
+        name: 'earlyOpening',
       },
-    ],
+    },
+  });
+  const [output] = Array.isArray(built) ? built : [built];
+  const code = (output as { output: { code: string }[] }).output[0]?.code;
+  if (!code) throw new Error(`${EARLY_OPENING} was not built`);
+  // It goes inside a <script> element, which this would end.
+  if (/<\/script/i.test(code)) throw new Error(`${EARLY_OPENING} holds a closing script tag`);
+  return code.trim();
+}
+
+/**
+ * Only the built page carries the policy (the dev server injects inline styles for hot reload),
+ * and only it opens the database from its head; under the dev server the app opens it itself.
+ * Both come right after the charset, which must stay within the page's first bytes.
+ */
+function pageHead(): Plugin {
+  return {
+    name: 'page-head',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      async handler(html) {
+        const charset = /<meta charset="UTF-8" \/>/i;
+        if (!charset.test(html)) throw new Error('index.html has no charset');
+        const script = await earlyOpeningScript();
+        const policy = `<meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(script)}" />`;
+        return html.replace(
+          charset,
+          (found) => `${found}\n    ${policy}\n    <script>${script}</script>`,
+        );
+      },
+    },
   };
 }
 
@@ -99,8 +139,8 @@ function themeBootLast(): Plugin {
 const EARLY_ENTRY = 'src/open-records.ts';
 
 /**
- * The records' store opens from a small entry of its own, run as soon as it arrives (async, so
- * it waits neither for the stylesheet nor for the page): the opening overlaps the loading of
+ * Home's first reading starts from a small entry of its own, run as soon as it arrives (async,
+ * so it waits neither for the stylesheet nor for the page): the reading overlaps the loading of
  * everything else. What it imports is the app's own database chunk, which is preloaded already.
  */
 function earlyEntry(): Plugin {
@@ -114,9 +154,9 @@ function earlyEntry(): Plugin {
           (file) => file.type === 'chunk' && file.facadeModuleId?.endsWith(EARLY_ENTRY),
         );
         if (!chunk) throw new Error(`${EARLY_ENTRY} was not built`);
-        // First of the page's scripts, so it is also the first fetched.
+        // First of the page's modules, so it is also the first file fetched.
         const script = `<script type="module" async crossorigin src="./${chunk.fileName}"></script>\n    `;
-        const at = html.indexOf('<script');
+        const at = html.indexOf('<script type="module"');
         return at < 0 ? html : html.slice(0, at) + script + html.slice(at);
       },
     },
@@ -128,7 +168,7 @@ const ROOT = fileURLToPath(new URL('.', import.meta.url));
 export default defineConfig(({ command }) => ({
   // Relative asset paths: the same build runs at a server's root or in any folder of it.
   base: './',
-  plugins: [contentSecurityPolicy(), offlineApp(), themeBootLast(), earlyEntry()],
+  plugins: [pageHead(), offlineApp(), themeBootLast(), earlyEntry()],
   // Pruned in the build only: the dev server keeps Bootstrap whole, so a class just typed works.
   css: { postcss: { plugins: command === 'build' ? [leanLibraryCss(ROOT)] : [] } },
   build: {

@@ -1,6 +1,6 @@
 // A separate small entry that runs as soon as it arrives, without waiting for the stylesheet or
-// the page: the records' store opens, and home's first reading starts, while the rest is still
-// loading. The app awaits the same opening and takes that reading, and reports failures there.
+// the page: home's first reading starts, on the opening the page's head began, while the rest is
+// still loading. The app takes that reading, and reports its failure there.
 import { readHomeDataAhead } from './db';
 
 readHomeDataAhead();

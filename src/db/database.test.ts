@@ -9,6 +9,7 @@ let DB: DbModule;
 // Each test gets an empty device and a fresh module, so no connection is shared between tests.
 beforeEach(async () => {
   globalThis.indexedDB = new IDBFactory();
+  globalThis.kelvaroOpening = undefined;
   vi.resetModules();
   DB = await import('./database');
   vi.useFakeTimers({ toFake: ['Date'] });
@@ -38,25 +39,44 @@ function session(intensity: number | undefined, text = 'x'): NewSession {
 const tick = (ms = 1) => vi.setSystemTime(Date.now() + ms);
 
 describe('a device that never ran the app', () => {
-  test('init creates the three stores with their indexes; the totals are empty', async () => {
-    await DB.init();
-    const db = await new Promise<IDBDatabase>((resolve) => {
-      const open = indexedDB.open('cbt_app', 1);
-      open.onsuccess = () => resolve(open.result);
-    });
-    expect([...db.objectStoreNames].sort()).toEqual(['messages', 'moods', 'sessions']);
-    const tx = db.transaction(['sessions', 'moods', 'messages']);
-    expect([...tx.objectStore('sessions').indexNames]).toEqual(['created_at']);
-    expect([...tx.objectStore('moods').indexNames]).toEqual(['created_at']);
-    expect([...tx.objectStore('messages').indexNames].sort()).toEqual(['created_at', 'session_id']);
-    db.close();
-    expect(await DB.getSessions()).toEqual([]);
-    expect(await DB.getStats()).toStrictEqual({
-      total_sessions: 0,
-      total_moods: 0,
-      avg_mood: '0',
-      avg_distress: 0,
-    });
+  test.each([
+    ['the app opens it', async () => {}],
+    ['the page opened it early', () => import('./early-opening')],
+  ])(
+    '%s: the three stores with their indexes; the totals are empty',
+    async (_how, startOpening) => {
+      await startOpening();
+      await DB.init();
+      expect(globalThis.kelvaroOpening, 'taken once').toBeUndefined();
+      const db = await new Promise<IDBDatabase>((resolve) => {
+        const open = indexedDB.open('cbt_app', 1);
+        open.onsuccess = () => resolve(open.result);
+      });
+      expect([...db.objectStoreNames].sort()).toEqual(['messages', 'moods', 'sessions']);
+      const tx = db.transaction(['sessions', 'moods', 'messages']);
+      expect([...tx.objectStore('sessions').indexNames]).toEqual(['created_at']);
+      expect([...tx.objectStore('moods').indexNames]).toEqual(['created_at']);
+      expect([...tx.objectStore('messages').indexNames].sort()).toEqual([
+        'created_at',
+        'session_id',
+      ]);
+      db.close();
+      expect(await DB.getSessions()).toEqual([]);
+      expect(await DB.getStats()).toStrictEqual({
+        total_sessions: 0,
+        total_moods: 0,
+        avg_mood: '0',
+        avg_distress: 0,
+      });
+      expect(await DB.saveMood(6, 'שמחה', '')).toBe(1);
+      expect((await DB.getMoods()).map((m) => m.score)).toEqual([6]);
+    },
+  );
+
+  test('an early opening that failed is tried again by the app', async () => {
+    globalThis.kelvaroOpening = Promise.reject(new Error('refused'));
+    expect(await DB.saveSession(session(40))).toBe(1);
+    expect((await DB.getSessions()).map((s) => s.id)).toEqual([1]);
   });
 });
 

@@ -1,6 +1,7 @@
-import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
+import { openDB, unwrap, wrap, type DBSchema, type IDBPDatabase } from 'idb';
 import type { RestorePlan } from '../backup';
 import { numberOf } from './read';
+import { createStores, DB_NAME, DB_VERSION } from './schema';
 import type {
   ChatRole,
   MessageRecord,
@@ -21,42 +22,44 @@ interface CbtSchema extends DBSchema {
   };
 }
 
-const DB_NAME = 'cbt_app';
-const DB_VERSION = 1;
-
 let connection: Promise<IDBPDatabase<CbtSchema>> | null = null;
 
 function open(): Promise<IDBPDatabase<CbtSchema>> {
-  connection ??= openDB<CbtSchema>(DB_NAME, DB_VERSION, {
-    upgrade(db) {
-      // Stores that already exist are left exactly as they are.
-      if (!db.objectStoreNames.contains('sessions')) {
-        db.createObjectStore('sessions', { keyPath: 'id', autoIncrement: true }).createIndex(
-          'created_at',
-          'created_at',
-        );
-      }
-      if (!db.objectStoreNames.contains('moods')) {
-        db.createObjectStore('moods', { keyPath: 'id', autoIncrement: true }).createIndex(
-          'created_at',
-          'created_at',
-        );
-      }
-      if (!db.objectStoreNames.contains('messages')) {
-        const messages = db.createObjectStore('messages', { keyPath: 'id', autoIncrement: true });
-        messages.createIndex('session_id', 'session_id');
-        messages.createIndex('created_at', 'created_at');
-      }
-    },
-    terminated() {
-      connection = null;
-    },
-  }).catch((error: unknown) => {
-    // A failed opening is not remembered: the next operation tries again.
-    connection = null;
-    throw error;
-  });
+  connection ??= takeEarlyOpening() ?? openHere();
   return connection;
+}
+
+function openHere(): Promise<IDBPDatabase<CbtSchema>> {
+  return openDB<CbtSchema>(DB_NAME, DB_VERSION, {
+    upgrade: (db) => createStores(unwrap(db)),
+    terminated: forget,
+  }).catch(failed);
+}
+
+/** The page's own opening, if it started one: taken once, and tried again here if it failed. */
+function takeEarlyOpening(): Promise<IDBPDatabase<CbtSchema>> | null {
+  const early = globalThis.kelvaroOpening;
+  globalThis.kelvaroOpening = undefined;
+  return early
+    ? early.then(
+        (db) => {
+          db.addEventListener('close', forget);
+          return wrap(db) as IDBPDatabase<CbtSchema>;
+        },
+        () => openHere(),
+      )
+    : null;
+}
+
+/** A connection the browser closed is forgotten, so the next operation opens another. */
+function forget(): void {
+  connection = null;
+}
+
+/** A failed opening is not remembered: the next operation tries again. */
+function failed(error: unknown): never {
+  connection = null;
+  throw error;
 }
 
 function now(): Timestamp {

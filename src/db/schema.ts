@@ -1,0 +1,25 @@
+// The records' database as every version of the app has made it: its name, its version, and its
+// stores. The page's early opening and the app's own opening both make it from here.
+
+export const DB_NAME = 'cbt_app';
+export const DB_VERSION = 1;
+
+/** Creates the stores a database lacks; stores that already exist are left exactly as they are. */
+export function createStores(db: IDBDatabase): void {
+  const store = (name: string) =>
+    db.createObjectStore(name, { keyPath: 'id', autoIncrement: true });
+  if (!db.objectStoreNames.contains('sessions'))
+    store('sessions').createIndex('created_at', 'created_at');
+  if (!db.objectStoreNames.contains('moods'))
+    store('moods').createIndex('created_at', 'created_at');
+  if (!db.objectStoreNames.contains('messages')) {
+    const messages = store('messages');
+    messages.createIndex('session_id', 'session_id');
+    messages.createIndex('created_at', 'created_at');
+  }
+}
+
+declare global {
+  /** The database's opening, started by a script in the page's head; the app takes it once. */
+  var kelvaroOpening: Promise<IDBDatabase> | undefined;
+}
