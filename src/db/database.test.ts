@@ -505,4 +505,94 @@ describe('the bounded reads agree with reading everything and sorting', () => {
     },
     30_000,
   );
+
+  /** Deletes straight from the store, as another tab or an older version of the app might. */
+  async function deleteRaw(id: number): Promise<void> {
+    const db = await new Promise<IDBDatabase>((resolve) => {
+      const open = indexedDB.open('cbt_app', 1);
+      open.onsuccess = () => resolve(open.result);
+    });
+    await new Promise<void>((resolve) => {
+      const tx = db.transaction('messages', 'readwrite');
+      tx.objectStore('messages').delete(id);
+      tx.oncomplete = () => resolve();
+    });
+    db.close();
+  }
+
+  // Each reading after the first may start from what the one before found: whatever happens to
+  // the messages in between, it must answer as a reading of everything would.
+  test.each([11, 12, 13])(
+    'seed %i: the general conversation read again and again as messages come and go',
+    async (seed) => {
+      const random = generator(seed);
+      const stamp = clock(random);
+      const at = (iso: string) => vi.setSystemTime(new Date(iso));
+      let below = 0;
+      const happenings = {
+        general: () => (at(stamp()), DB.saveMessage(null, 'user', 'g')),
+        session: () => (at(stamp()), DB.saveMessage(1 + Math.floor(random() * 5), 'user', 's')),
+        // Outside the session_id index yet not general; general yet in no place in time.
+        odd: () =>
+          addRaw('messages', [
+            { role: 'user', content: 'no key', created_at: stamp() },
+            { role: 'user', content: 'no stamp', session_id: null },
+          ]),
+        // A general message under an id below every other, as no writer of this app makes.
+        below: () =>
+          addRaw('messages', [
+            { id: --below, role: 'user', content: 'below', session_id: null, created_at: stamp() },
+          ]),
+        // One of the newest general messages gone.
+        gone: async () => {
+          const shown = await DB.getMessages(null, 3);
+          if (shown.length) await deleteRaw(shown[Math.floor(random() * shown.length)]!.id);
+        },
+        // More messages at once than one task reads.
+        restore: () =>
+          DB.addRestored({
+            sessions: [],
+            moods: [],
+            messages: Array.from({ length: 260 }, (_, i) => ({
+              record: { role: 'user', content: `r${i}`, created_at: stamp() },
+              session: random() < 0.3 ? null : { here: 2 },
+            })),
+            counts: {} as never,
+          }),
+        emptied: () => DB.clearEverything(),
+      };
+      const kinds = Object.keys(happenings) as (keyof typeof happenings)[];
+      const weights = {
+        general: 8,
+        session: 8,
+        odd: 1,
+        below: 1,
+        gone: 1,
+        restore: 1,
+        emptied: 0.3,
+      };
+      const total = kinds.reduce((sum, kind) => sum + weights[kind], 0);
+      const next = () => {
+        let roll = random() * total;
+        return kinds.find((kind) => (roll -= weights[kind]) < 0) ?? 'general';
+      };
+      type Message = Row & { session_id: unknown };
+      const latest = (records: Message[], limit: number) =>
+        [...records].sort(oldestFirst).slice(Math.max(0, records.length - limit));
+
+      for (let step = 0; step < 120; step++) {
+        const kind = step < 60 ? 'general' : next();
+        await happenings[kind]();
+        const general = ((await DB.readEverything()).messages as unknown as Message[]).filter(
+          (m) => m.session_id === null && typeof m.created_at === 'string',
+        );
+        for (const limit of [50, 7])
+          expect(
+            await DB.getMessages(null, limit),
+            `step ${step} (${kind}), limit ${limit}`,
+          ).toEqual(latest(general, limit));
+      }
+    },
+    30_000,
+  );
 });

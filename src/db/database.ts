@@ -1,4 +1,4 @@
-import { openDB, unwrap, wrap, type DBSchema, type IDBPDatabase } from 'idb';
+import { openDB, unwrap, wrap, type DBSchema, type IDBPDatabase, type IDBPObjectStore } from 'idb';
 import type { RestorePlan } from '../backup';
 import { numberOf } from './read';
 import { createStores, DB_NAME, DB_VERSION } from './schema';
@@ -25,7 +25,11 @@ interface CbtSchema extends DBSchema {
 let connection: Promise<IDBPDatabase<CbtSchema>> | null = null;
 
 function open(): Promise<IDBPDatabase<CbtSchema>> {
-  connection ??= takeEarlyOpening() ?? openHere();
+  if (!connection) {
+    // What one connection remembered of the records is not carried over to another.
+    generalSeen = null;
+    connection = takeEarlyOpening() ?? openHere();
+  }
   return connection;
 }
 
@@ -163,50 +167,151 @@ export async function getMessages(sessionId?: number | null, limit = 50): Promis
 /** Values read per task while looking for the general conversation's messages. */
 const MESSAGE_BATCH = 200;
 
+/** Where the messages stood when the general conversation was last read. */
+interface MessagesState {
+  /** The greatest message id: every message added since has a greater one. */
+  upTo: number;
+  /** Messages the `session_id` index leaves out: the general ones, and any whose id is no key. */
+  unindexed: number;
+}
+
+/** What the last reading found: the conversation's `kept` newest messages, newest first. */
+interface GeneralSeen extends MessagesState {
+  kept: number;
+  newest: { id: number; created_at: Timestamp }[];
+}
+
+/** Kept for one connection only; a reading checks it against the store before trusting it. */
+let generalSeen: GeneralSeen | null = null;
+
 /**
  * The general conversation's last `limit` messages, oldest first. A null session_id is not a
- * valid key, so they are not in the `session_id` index: a short backward walk of `created_at`
- * finds a conversation in recent use. Past it, two key-only reads give every message's place in
- * time and the messages of sessions; the values of the others, newest first, are then read a
- * bounded batch per task until `limit` of them are found.
+ * valid key, so they are not in the `session_id` index. The messages the last reading found,
+ * with those added since, give the answer at once while the store shows that nothing else
+ * changed; otherwise the conversation is looked for afresh.
  */
 async function generalConversation(limit: number): Promise<MessageRecord[]> {
-  const db = await open();
   // As many as the slice leaves of a session's conversation: a fraction rounds up, NaN keeps all.
   const wanted = Number.isNaN(limit) ? Infinity : limit <= 0 ? 0 : Math.ceil(limit);
+  if (wanted === 0) return [];
+  const db = await open();
+  const seen = generalSeen;
+  const newest =
+    (seen && wanted <= seen.kept ? await generalSince(db, seen) : null) ??
+    (await generalAfresh(db, wanted));
+  return newest.slice(0, wanted).reverse();
+}
+
+/**
+ * The newest messages of the last reading, read again, and those added since, in one snapshot;
+ * null when a remembered one is gone or changed, or when the store holds messages outside the
+ * `session_id` index that neither the memory nor the ids read since account for. At most a
+ * batch is read since: a general message past it is unaccounted for, and so sends it afresh.
+ */
+async function generalSince(
+  db: IDBPDatabase<CbtSchema>,
+  seen: GeneralSeen,
+): Promise<MessageRecord[] | null> {
+  const store = db.transaction('messages').store;
+  const [total, indexed, again, since] = await Promise.all([
+    store.count(),
+    store.index('session_id').count(),
+    Promise.all(seen.newest.map((message) => store.get(message.id))),
+    store.getAll(IDBKeyRange.lowerBound(seen.upTo, true), MESSAGE_BATCH),
+  ]);
+  const kept: MessageRecord[] = [];
+  for (const [i, message] of again.entries()) {
+    if (message?.session_id !== null || message.created_at !== seen.newest[i]!.created_at)
+      return null;
+    kept.push(message);
+  }
+  const unindexed = total - indexed;
+  if (unindexed !== seen.unindexed + since.filter((m) => !isKey(m.session_id)).length) return null;
+  // Only a stamp that is a key puts a message in time, as the `created_at` index does.
+  const added = since.filter((m) => m.session_id === null && isKey(m.created_at));
+  const newest = kept.concat(added).sort(laterFirst).slice(0, seen.kept);
+  remember({ upTo: since.at(-1)?.id ?? seen.upTo, unindexed }, newest, seen.kept);
+  return newest;
+}
+
+/**
+ * The conversation's `wanted` newest messages, newest first, looked for from scratch: a short
+ * backward walk of `created_at` finds a conversation in recent use. Past it, two key-only reads
+ * give every message's place in time and the messages of sessions; the values of the others,
+ * newest first, are then read a bounded batch per task until `wanted` of them are found.
+ */
+async function generalAfresh(
+  db: IDBPDatabase<CbtSchema>,
+  wanted: number,
+): Promise<MessageRecord[]> {
   const found: MessageRecord[] = [];
-  if (wanted === 0) return found;
   const tx = db.transaction('messages');
+  // Taken from the walk's own snapshot, as the next reading will compare against it.
+  const state = messagesState(tx.store);
   let cursor = await tx.store.index('created_at').openCursor(null, 'prev');
   for (let walked = 1; cursor; walked++) {
     if (cursor.value.session_id === null && found.push(cursor.value) === wanted) break;
     if (walked === MESSAGE_BATCH) break;
     cursor = await cursor.continue();
   }
-  if (!cursor || found.length === wanted) return found.reverse();
-
-  // Read in the walk's transaction, so the keys agree with what it saw. The index holds equal
-  // stamps in ascending id order, the conversation's own order.
-  const [inTime, ofSessions] = await Promise.all([
-    tx.store.index('created_at').getAllKeys(),
-    tx.store.index('session_id').getAllKeys(),
-  ]);
-  const inSessions = new Set(ofSessions);
-  let at = inTime.lastIndexOf(cursor.primaryKey);
-  while (found.length < wanted && at > 0) {
-    const batch: number[] = [];
-    const size = Math.min(wanted - found.length, MESSAGE_BATCH);
-    while (at > 0 && batch.length < size) {
-      const id = inTime[--at]!;
-      if (!inSessions.has(id)) batch.push(id);
+  if (cursor && found.length < wanted) {
+    // Read in the walk's transaction, so the keys agree with what it saw. The index holds equal
+    // stamps in ascending id order, the conversation's own order.
+    const [inTime, ofSessions] = await Promise.all([
+      tx.store.index('created_at').getAllKeys(),
+      tx.store.index('session_id').getAllKeys(),
+    ]);
+    const inSessions = new Set(ofSessions);
+    let at = inTime.lastIndexOf(cursor.primaryKey);
+    while (found.length < wanted && at > 0) {
+      const batch: number[] = [];
+      const size = Math.min(wanted - found.length, MESSAGE_BATCH);
+      while (at > 0 && batch.length < size) {
+        const id = inTime[--at]!;
+        if (!inSessions.has(id)) batch.push(id);
+      }
+      await nextTask();
+      const store = db.transaction('messages').store;
+      // A session_id that is no key at all (absent, say) is not the general conversation either.
+      for (const message of await Promise.all(batch.map((id) => store.get(id))))
+        if (message?.session_id === null) found.push(message);
     }
-    await nextTask();
-    const store = db.transaction('messages').store;
-    // A session_id that is no key at all (absent, say) is not the general conversation either.
-    for (const message of await Promise.all(batch.map((id) => store.get(id))))
-      if (message?.session_id === null) found.push(message);
   }
-  return found.reverse();
+  remember(await state, found, wanted);
+  return found;
+}
+
+async function messagesState(
+  store: IDBPObjectStore<CbtSchema, ['messages'], 'messages', 'readonly'>,
+): Promise<MessagesState> {
+  const [total, indexed, last] = await Promise.all([
+    store.count(),
+    store.index('session_id').count(),
+    store.openKeyCursor(null, 'prev'),
+  ]);
+  return { upTo: last?.primaryKey ?? 0, unindexed: total - indexed };
+}
+
+function remember(state: MessagesState, newest: MessageRecord[], kept: number): void {
+  generalSeen =
+    Number.isFinite(kept) && typeof state.upTo === 'number'
+      ? { ...state, kept, newest: newest.map(({ id, created_at }) => ({ id, created_at })) }
+      : null;
+}
+
+/** The `created_at` index's order, backwards: later stamps first, equal ones by greater id. */
+function laterFirst(a: MessageRecord, b: MessageRecord): number {
+  return indexedDB.cmp(b.created_at, a.created_at) || indexedDB.cmp(b.id, a.id);
+}
+
+/** Whether a value can be an index key: a record whose field is none stays out of that index. */
+function isKey(value: unknown): boolean {
+  try {
+    indexedDB.cmp(value, value);
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 export async function getStats(): Promise<Stats> {
@@ -397,6 +502,7 @@ export async function addRestored(plan: RestorePlan): Promise<void> {
 /** Empties the three stores in one transaction. */
 export async function clearEverything(): Promise<void> {
   homeAhead = null;
+  generalSeen = null;
   const db = await open();
   const tx = db.transaction(STORES, 'readwrite');
   await Promise.all([...STORES.map((store) => tx.objectStore(store).clear()), tx.done]);
