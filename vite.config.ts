@@ -136,45 +136,17 @@ function themeBootLast(): Plugin {
   };
 }
 
-const EARLY_ENTRY = 'src/open-records.ts';
-
-/**
- * Home's first reading starts from a small entry of its own, run as soon as it arrives (async,
- * so it waits neither for the stylesheet nor for the page): the reading overlaps the loading of
- * everything else. What it imports is the app's own database chunk, which is preloaded already.
- */
-function earlyEntry(): Plugin {
-  return {
-    name: 'early-entry',
-    apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler(html, { bundle }) {
-        const chunk = Object.values(bundle ?? {}).find(
-          (file) => file.type === 'chunk' && file.facadeModuleId?.endsWith(EARLY_ENTRY),
-        );
-        if (!chunk) throw new Error(`${EARLY_ENTRY} was not built`);
-        // First of the page's modules, so it is also the first file fetched.
-        const script = `<script type="module" async crossorigin src="./${chunk.fileName}"></script>\n    `;
-        const at = html.indexOf('<script type="module"');
-        return at < 0 ? html : html.slice(0, at) + script + html.slice(at);
-      },
-    },
-  };
-}
-
 const ROOT = fileURLToPath(new URL('.', import.meta.url));
 
 export default defineConfig(({ command }) => ({
   // Relative asset paths: the same build runs at a server's root or in any folder of it.
   base: './',
-  plugins: [pageHead(), offlineApp(), themeBootLast(), earlyEntry()],
+  plugins: [pageHead(), offlineApp(), themeBootLast()],
   // Pruned in the build only: the dev server keeps Bootstrap whole, so a class just typed works.
   css: { postcss: { plugins: command === 'build' ? [leanLibraryCss(ROOT)] : [] } },
   build: {
     target: 'es2022',
     assetsInlineLimit: 0,
-    rollupOptions: { input: { index: 'index.html', 'open-records': EARLY_ENTRY } },
   },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
 }));

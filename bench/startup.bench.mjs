@@ -10,7 +10,7 @@ import { chromium } from 'playwright-core';
 import { build, preview } from 'vite';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
 
-const RUNS = 9;
+const RUNS = 21;
 const PORT = 4310;
 const LIGHTHOUSE_RUNS = 3;
 const LIGHTHOUSE_DEBUG_PORT = 9337;

@@ -290,6 +290,12 @@ describe('a whole profile: chunked reading, restoring and emptying', () => {
 });
 
 describe('the home read started before the app asks', () => {
+  /** What the page's head does before the app's code is in: its own copy of the module runs. */
+  async function startInHead(): Promise<void> {
+    vi.resetModules();
+    await import('./early-opening');
+  }
+
   const totals = async () => {
     const { stats } = await DB.getHomeData();
     return [stats.total_sessions, stats.total_moods];
@@ -311,7 +317,7 @@ describe('the home read started before the app asks', () => {
 
   test('the first home reading takes it; every later reading reads afresh', async () => {
     await DB.saveSession(session(30));
-    DB.readHomeDataAhead();
+    await startInHead();
     await writeFromElsewhere();
     // Taken as read, before the other write: what a reading a moment earlier would show.
     expect(await totals()).toEqual([1, 0]);
@@ -333,23 +339,29 @@ describe('the home read started before the app asks', () => {
       [1, 0],
     ],
   ])('%s after it started is shown: the write drops it', async (_, write, expected) => {
-    DB.readHomeDataAhead();
+    await startInHead();
     await write();
     expect(await totals()).toEqual(expected);
   });
 
+  test('a reading that failed there is done again here', async () => {
+    await DB.saveSession(session(30));
+    globalThis.kelvaroHomeRead = Promise.reject(new Error('refused'));
+    expect(await totals()).toEqual([1, 0]);
+  });
+
   test('emptying after it started shows empty totals', async () => {
     await DB.saveSession(session(30));
-    DB.readHomeDataAhead();
+    await startInHead();
     await DB.clearEverything();
     expect(await totals()).toEqual([0, 0]);
   });
 
   test('dropped when the first screen did not take it, and never taken by other limits', async () => {
-    DB.readHomeDataAhead();
+    await startInHead();
     await writeFromElsewhere();
     expect((await DB.getHomeData(5, 5)).stats.total_moods).toBe(1);
-    DB.readHomeDataAhead();
+    await startInHead();
     DB.dropHomeDataAhead();
     await writeFromElsewhere();
     expect(await totals()).toEqual([0, 2]);

@@ -22,6 +22,13 @@ interface CbtSchema extends DBSchema {
   };
 }
 
+declare global {
+  /** The database's opening, started by a script in the page's head; the app takes it once. */
+  var kelvaroOpening: Promise<IDBDatabase> | undefined;
+  /** Home's first reading, started by that script once the database is open. */
+  var kelvaroHomeRead: Promise<HomeData> | undefined;
+}
+
 let connection: Promise<IDBPDatabase<CbtSchema>> | null = null;
 
 function open(): Promise<IDBPDatabase<CbtSchema>> {
@@ -96,7 +103,7 @@ export async function init(): Promise<void> {
 
 /** Stamps `record.created_at` (the caller's object receives it) and adds the record. */
 export async function saveSession(record: NewSession): Promise<number> {
-  homeAhead = null;
+  dropHomeDataAhead();
   record.created_at = now();
   const db = await open();
   return db.add('sessions', record as SessionRecord);
@@ -112,7 +119,7 @@ export async function getSessions(limit = 50): Promise<SessionRecord[]> {
 }
 
 export async function saveMood(score: number, emotions: string, notes: string): Promise<number> {
-  homeAhead = null;
+  dropHomeDataAhead();
   const record = { score, emotions, notes, created_at: now() };
   const db = await open();
   return db.add('moods', record as MoodRecord);
@@ -315,7 +322,7 @@ function isKey(value: unknown): boolean {
 }
 
 export async function getStats(): Promise<Stats> {
-  return (await summary(0, 0)).stats;
+  return (await summary(await open(), 0, 0)).stats;
 }
 
 /** What the home screen draws: the totals, and the newest sessions and moods as listed. */
@@ -331,26 +338,25 @@ const HOME_MOODS = 30;
 
 /** The totals and the `sessions` and `moods` newest records, each store read once. */
 export async function getHomeData(sessions = HOME_SESSIONS, moods = HOME_MOODS): Promise<HomeData> {
-  const ahead = homeAhead;
-  homeAhead = null;
-  if (ahead && ahead.sessions === sessions && ahead.moods === moods) return ahead.read;
-  return summary(sessions, moods);
+  const ahead = globalThis.kelvaroHomeRead;
+  dropHomeDataAhead();
+  if (ahead && sessions === HOME_SESSIONS && moods === HOME_MOODS)
+    // Where the page's own reading failed, the app's may not.
+    return ahead.catch(async () => summary(await open(), sessions, moods));
+  return summary(await open(), sessions, moods);
 }
 
-/** A home read started before anyone asked; taken once, and dropped by any write it would miss. */
-let homeAhead: { sessions: number; moods: number; read: Promise<HomeData> } | null = null;
-
-/** Starts home's first reading while the app's own code is still loading. */
-export function readHomeDataAhead(): void {
-  const read = summary(HOME_SESSIONS, HOME_MOODS);
-  // Its failure belongs to whoever takes it; untaken, it is nobody's.
-  read.catch(() => {});
-  homeAhead = { sessions: HOME_SESSIONS, moods: HOME_MOODS, read };
+/** Home's first reading, on the opening the page's head began, before the app's code is in. */
+export function readHomeData(db: IDBDatabase): Promise<HomeData> {
+  return summary(wrap(db) as IDBPDatabase<CbtSchema>, HOME_SESSIONS, HOME_MOODS);
 }
 
-/** Drops a home read started ahead that the first screen did not take: it would grow stale. */
+/**
+ * Drops home's reading from the page's head: taken once by the first home drawing, and dropped
+ * by any write it would miss, or once the first screen did not take it, as it would grow stale.
+ */
 export function dropHomeDataAhead(): void {
-  homeAhead = null;
+  globalThis.kelvaroHomeRead = undefined;
 }
 
 /** Records per task in a full read: a session carries its analysis, a mood check is small. */
@@ -362,7 +368,11 @@ const MOOD_CHUNK = 1000;
  * key order, so the same doubles) and keeping the newest records of each as `getSessions` and
  * `getMoods` list them.
  */
-async function summary(sessionsKept: number, moodsKept: number): Promise<HomeData> {
+async function summary(
+  db: IDBPDatabase<CbtSchema>,
+  sessionsKept: number,
+  moodsKept: number,
+): Promise<HomeData> {
   let sessions: SessionRecord[] = [];
   let moods: MoodRecord[] = [];
   let sessionCount = 0;
@@ -371,7 +381,7 @@ async function summary(sessionsKept: number, moodsKept: number): Promise<HomeDat
   let scoreSum = 0;
   let scored = 0;
   await Promise.all([
-    readInChunks('sessions', SESSION_CHUNK, (chunk) => {
+    chunks(db, 'sessions', SESSION_CHUNK, (chunk) => {
       const records = chunk as SessionRecord[];
       sessionCount += records.length;
       // A stored value that is not a number would join a sum as text: an intensity counts as a
@@ -379,7 +389,7 @@ async function summary(sessionsKept: number, moodsKept: number): Promise<HomeDat
       for (const session of records) intensitySum += numberOf(session.emotion_intensity) ?? 0;
       sessions = keepNewest(sessions, records, sessionsKept);
     }),
-    readInChunks('moods', MOOD_CHUNK, (chunk) => {
+    chunks(db, 'moods', MOOD_CHUNK, (chunk) => {
       const records = chunk as MoodRecord[];
       moodCount += records.length;
       for (const mood of records) {
@@ -439,7 +449,15 @@ export async function readInChunks(
   size: number,
   each: (records: unknown[]) => void,
 ): Promise<void> {
-  const db = await open();
+  return chunks(await open(), store, size, each);
+}
+
+async function chunks(
+  db: IDBPDatabase<CbtSchema>,
+  store: StoreName,
+  size: number,
+  each: (records: unknown[]) => void,
+): Promise<void> {
   let after: number | undefined;
   for (;;) {
     const range = after === undefined ? undefined : IDBKeyRange.lowerBound(after, true);
@@ -470,7 +488,7 @@ export async function readEverything(): Promise<Record<StoreName, Record<string,
  * Each record gets a new id from its store; a message of an added session gets that id.
  */
 export async function addRestored(plan: RestorePlan): Promise<void> {
-  homeAhead = null;
+  dropHomeDataAhead();
   const db = await open();
   const tx = db.transaction(STORES, 'readwrite');
   try {
@@ -501,7 +519,7 @@ export async function addRestored(plan: RestorePlan): Promise<void> {
 
 /** Empties the three stores in one transaction. */
 export async function clearEverything(): Promise<void> {
-  homeAhead = null;
+  dropHomeDataAhead();
   generalSeen = null;
   const db = await open();
   const tx = db.transaction(STORES, 'readwrite');

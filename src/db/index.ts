@@ -9,7 +9,6 @@ export {
   getMessages,
   getStats,
   getHomeData,
-  readHomeDataAhead,
   dropHomeDataAhead,
   type HomeData,
   countRecords,

@@ -18,8 +18,3 @@ export function createStores(db: IDBDatabase): void {
     messages.createIndex('created_at', 'created_at');
   }
 }
-
-declare global {
-  /** The database's opening, started by a script in the page's head; the app takes it once. */
-  var kelvaroOpening: Promise<IDBDatabase> | undefined;
-}
