@@ -241,6 +241,29 @@ test('without a database the notice shows and breathing and the journal stay rea
   expect(errors).toEqual([]);
 });
 
+test('a press of the menu toggle before its script has arrived opens the menu once', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 390, height: 800 });
+  // The menu's script is held back until the first press has been made.
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/assets/collapse-*.js', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await openApp(page);
+  const toggle = page.getByRole('button', { name: 'תפריט' });
+  await toggle.click();
+  release();
+  await expect(page.locator('#main-nav')).toHaveClass(/\bshow\b/);
+  await expect(toggle).toHaveAttribute('aria-expanded', 'true');
+  await expect(nav(page).getByRole('link', { name: 'יומן' })).toBeVisible();
+  await toggle.click();
+  await expect(toggle).toHaveAttribute('aria-expanded', 'false');
+  await expect(nav(page).getByRole('link', { name: 'יומן' })).toBeHidden();
+});
+
 test('a narrow window folds the items behind the menu toggle and hides the reminders button', async ({
   page,
 }) => {

@@ -1,7 +1,6 @@
 import 'bootstrap/dist/css/bootstrap.rtl.min.css';
 import './app/styles.css';
 import './app/fit.css';
-import Collapse from 'bootstrap/js/dist/collapse';
 import * as DB from './db';
 import {
   bindRouter,
@@ -17,6 +16,7 @@ import { mountHome, showHome } from './app/screens/home';
 import { registerWorker, watchForUpdates } from './app/update-notice';
 import { mountTheme } from './app/theme';
 import { watchPrinting } from './app/print';
+import { mountMenu, prefetchMenu } from './app/menu';
 
 function byId(id: string): HTMLElement {
   const element = document.getElementById(id);
@@ -140,10 +140,11 @@ bindRouter({
   fallback: home,
 });
 
-/** Once home is drawn and the browser has nothing else to do, the other screens' code is fetched. */
+/** Once home is drawn and the browser is idle, the other screens' code and the menu's are fetched. */
 function prefetchScreens(): void {
   const fetchAll = () => {
     for (const screen of Object.values(screens)) screen.prefetch();
+    prefetchMenu();
   };
   if (typeof requestIdleCallback === 'function') requestIdleCallback(fetchAll, { timeout: 5000 });
   else setTimeout(fetchAll, 2000);
@@ -154,7 +155,7 @@ async function start(): Promise<void> {
   mountHome(byId('screen-home'), { openMoodModal, openNotifModal });
   byId('nav-reminders').addEventListener('click', openNotifModal);
   mountTheme(byId('theme-choice') as HTMLSelectElement);
-  collapseMenuOnChoice();
+  mountMenu(byId('menu-toggle'), byId('main-nav'));
   skipToContent();
   watchForUpdates();
   watchPrinting();
@@ -170,15 +171,6 @@ async function start(): Promise<void> {
   // The worker's precaching and the other screens' code wait until the first screen is drawn.
   registerWorker();
   prefetchScreens();
-}
-
-/** On narrow layouts, close the opened menu once an item is chosen. */
-function collapseMenuOnChoice(): void {
-  const menu = byId('main-nav');
-  menu.addEventListener('click', (event) => {
-    if (!(event.target as Element).closest('a') || !menu.classList.contains('show')) return;
-    Collapse.getOrCreateInstance(menu).hide();
-  });
 }
 
 /** The skip link moves the focus without touching the fragment, which holds the route. */
