@@ -130,7 +130,8 @@ export default async function ({ browser, report }) {
       },
     ]);
 
-    // Cold start, each in a fresh profile, against the static page's, alternating.
+    // Cold start, each in a fresh profile, against the static page's, alternating. The ratio is
+    // taken within each pair, run back to back, so a slow spell of the machine weighs on both.
     const app = [];
     const bare = [];
     for (let i = 0; i < RUNS; i++) {
@@ -138,11 +139,12 @@ export default async function ({ browser, report }) {
       bare.push(await coldStart(browser, `${base}static.html`));
     }
     const median = (list) => [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)];
-    report(`Cold start to home drawn, fresh profile (median of ${RUNS})`, [
+    report(`Cold start to home drawn, fresh profile (median of ${RUNS} pairs)`, [
       {
         appMs: +median(app).toFixed(1),
         staticPageMs: +median(bare).toFixed(1),
-        ratio: +(median(app) / median(bare)).toFixed(2),
+        ratioOfMedians: +(median(app) / median(bare)).toFixed(2),
+        medianPairRatio: +median(app.map((ms, i) => ms / bare[i])).toFixed(2),
       },
     ]);
 
