@@ -136,12 +136,32 @@ function themeBootLast(): Plugin {
   };
 }
 
+/**
+ * The app's code holds back the first frame, so the page is laid out once, with home drawn (with
+ * its records when the database answered first), not bare and then again; a bare frame's costly
+ * first layout would also hold back the database's answers. Browsers without `blocking` ignore it.
+ */
+function appBeforeFirstFrame(): Plugin {
+  return {
+    name: 'app-before-first-frame',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const entry = /<script type="module" crossorigin src="\.\/assets\/index-[^"]+\.js">/;
+        if (!entry.test(html)) throw new Error('index.html has no entry script in its head');
+        return html.replace(entry, (tag) => tag.replace('<script ', '<script blocking="render" '));
+      },
+    },
+  };
+}
+
 const ROOT = fileURLToPath(new URL('.', import.meta.url));
 
 export default defineConfig(({ command }) => ({
   // Relative asset paths: the same build runs at a server's root or in any folder of it.
   base: './',
-  plugins: [pageHead(), offlineApp(), themeBootLast()],
+  plugins: [pageHead(), offlineApp(), themeBootLast(), appBeforeFirstFrame()],
   // Pruned in the build only: the dev server keeps Bootstrap whole, so a class just typed works.
   css: { postcss: { plugins: command === 'build' ? [leanLibraryCss(ROOT)] : [] } },
   build: {

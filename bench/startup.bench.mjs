@@ -68,16 +68,42 @@ async function audit(url) {
   }
 }
 
-async function coldStart(browser, url) {
-  const context = await browser.newContext();
+/** Navigation to home drawn, in a new tab of the profile. */
+async function homeDrawn(context, url) {
   const page = await context.newPage();
   await page.goto(url);
   await page.waitForFunction(() => performance.getEntriesByName('home-drawn').length > 0, null, {
     timeout: 20_000,
   });
   const ms = await page.evaluate(() => performance.getEntriesByName('home-drawn')[0].startTime);
+  await page.close();
+  return ms;
+}
+
+/** A fresh profile's first visit, or with `again`, its second, in a new tab after the first. */
+async function coldStart(browser, url, again = false) {
+  const context = await browser.newContext();
+  if (again) await homeDrawn(context, url);
+  const ms = await homeDrawn(context, url);
   await context.close();
   return ms;
+}
+
+/** Each page's cold start, alternating, `RUNS` pairs run back to back. */
+async function coldStarts(browser, appUrl, staticUrl, again) {
+  const app = [];
+  const bare = [];
+  for (let i = 0; i < RUNS; i++) {
+    app.push(await coldStart(browser, appUrl, again));
+    bare.push(await coldStart(browser, staticUrl, again));
+  }
+  const median = (list) => [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)];
+  return {
+    appMs: +median(app).toFixed(1),
+    staticPageMs: +median(bare).toFixed(1),
+    ratioOfMedians: +(median(app) / median(bare)).toFixed(2),
+    medianPairRatio: +median(app.map((ms, i) => ms / bare[i])).toFixed(2),
+  };
 }
 
 export default async function ({ browser, report }) {
@@ -130,22 +156,15 @@ export default async function ({ browser, report }) {
       },
     ]);
 
-    // Cold start, each in a fresh profile, against the static page's, alternating. The ratio is
-    // taken within each pair, run back to back, so a slow spell of the machine weighs on both.
-    const app = [];
-    const bare = [];
-    for (let i = 0; i < RUNS; i++) {
-      app.push(await coldStart(browser, base));
-      bare.push(await coldStart(browser, `${base}static.html`));
-    }
-    const median = (list) => [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)];
+    // Cold start against the static page's. The ratio is also taken within each pair, run back
+    // to back, so a slow spell of the machine weighs on both. A first visit makes the database;
+    // a second one, in a new tab of the same profile, finds it, and the files in the cache.
+    const staticUrl = `${base}static.html`;
     report(`Cold start to home drawn, fresh profile (median of ${RUNS} pairs)`, [
-      {
-        appMs: +median(app).toFixed(1),
-        staticPageMs: +median(bare).toFixed(1),
-        ratioOfMedians: +(median(app) / median(bare)).toFixed(2),
-        medianPairRatio: +median(app.map((ms, i) => ms / bare[i])).toFixed(2),
-      },
+      await coldStarts(browser, base, staticUrl, false),
+    ]);
+    report(`Cold start to home drawn, second visit (median of ${RUNS} pairs)`, [
+      await coldStarts(browser, base, staticUrl, true),
     ]);
 
     const audits = [];

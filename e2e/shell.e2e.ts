@@ -3,6 +3,12 @@ import { expect, openApp, screenshot, test } from './fixtures';
 import { readStore, seedRecords } from './storage';
 import type { Page } from '@playwright/test';
 
+declare global {
+  interface Window {
+    __homeInFirstFrame?: boolean;
+  }
+}
+
 const nav = (page: Page) => page.getByRole('navigation', { name: 'ניווט ראשי' });
 const visibleScreen = (page: Page) => page.locator('[data-screen]:not([hidden])');
 
@@ -39,6 +45,17 @@ test('a fresh profile opens on home, in Hebrew, right to left', async ({ page })
   await expect(page.locator('#db-notice')).toBeHidden();
   await expectAccessible(page);
   await screenshot(page, 'shell');
+});
+
+test('no frame is painted before the app has drawn home', async ({ page }) => {
+  await page.addInitScript(() => {
+    requestAnimationFrame(() => {
+      const section = document.getElementById('screen-home');
+      window.__homeInFirstFrame = !!section && !section.hidden && section.childElementCount > 0;
+    });
+  });
+  await openApp(page);
+  await expect.poll(() => page.evaluate(() => window.__homeInFirstFrame)).toBe(true);
 });
 
 test.describe('routes', () => {

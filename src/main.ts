@@ -160,12 +160,11 @@ async function start(): Promise<void> {
   watchForUpdates();
   watchPrinting();
 
-  try {
-    await opening;
-  } catch {
-    // Breathing and the journal need no database; the others retry it on every read.
+  // The first screen does not wait for the opening: home may already know what to draw. Breathing
+  // and the journal need no database; the others retry it on every read.
+  opening.catch(() => {
     byId('db-notice').hidden = false;
-  }
+  });
   await router();
   DB.dropHomeDataAhead();
   // The worker's precaching and the other screens' code wait until the first screen is drawn.

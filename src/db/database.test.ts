@@ -10,6 +10,7 @@ let DB: DbModule;
 beforeEach(async () => {
   globalThis.indexedDB = new IDBFactory();
   globalThis.kelvaroOpening = undefined;
+  globalThis.kelvaroHomeRead = undefined;
   vi.resetModules();
   DB = await import('./database');
   vi.useFakeTimers({ toFake: ['Date'] });
@@ -342,6 +343,17 @@ describe('the home read started before the app asks', () => {
     await startInHead();
     await write();
     expect(await totals()).toEqual(expected);
+  });
+
+  test('on a device that never ran the app, home is known empty before the stores are made', async () => {
+    await startInHead();
+    const settled: string[] = [];
+    const ahead = globalThis.kelvaroHomeRead!.then(() => settled.push('home'));
+    const opened = globalThis.kelvaroOpening!.then(() => settled.push('opening'));
+    await Promise.all([ahead, opened]);
+    expect(settled).toEqual(['home', 'opening']);
+    // Taken by the first drawing; the second reads the new stores, and finds the same.
+    expect(await DB.getHomeData()).toStrictEqual(await DB.getHomeData());
   });
 
   test('a reading that failed there is done again here', async () => {

@@ -402,16 +402,31 @@ async function summary(
     }),
   ]);
   return {
-    stats: {
-      total_sessions: sessionCount,
-      total_moods: moodCount,
-      // toFixed rounds the double's exact value, a true half going up (6.25 → 6.3).
-      avg_mood: scored ? (scoreSum / scored).toFixed(1) : '0',
-      avg_distress: sessionCount ? Math.round(intensitySum / sessionCount) : 0,
-    },
+    stats: totals(sessionCount, intensitySum, moodCount, scoreSum, scored),
     sessions,
     moods,
   };
+}
+
+function totals(
+  sessionCount: number,
+  intensitySum: number,
+  moodCount: number,
+  scoreSum: number,
+  scored: number,
+): Stats {
+  return {
+    total_sessions: sessionCount,
+    total_moods: moodCount,
+    // toFixed rounds the double's exact value, a true half going up (6.25 → 6.3).
+    avg_mood: scored ? (scoreSum / scored).toFixed(1) : '0',
+    avg_distress: sessionCount ? Math.round(intensitySum / sessionCount) : 0,
+  };
+}
+
+/** What home draws from a database that holds no record, as a reading of it would find. */
+export function noHomeData(): HomeData {
+  return { stats: totals(0, 0, 0, 0, 0), sessions: [], moods: [] };
 }
 
 function keepNewest<T extends Dated>(kept: T[], more: T[], limit: number): T[] {
