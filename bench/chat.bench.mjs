@@ -27,6 +27,33 @@ const CASES = [
   },
 ];
 
+/**
+ * A new page's first reading of the conversation, as a returning person's first entry makes it:
+ * the last visit read it too; with `forget`, what that visit kept of it is gone.
+ */
+async function firstReadOfPage(page, { ownKey, shown, forget }) {
+  const read = () =>
+    page.evaluate(
+      async ({ ownKey, shown, forget }) => {
+        if (forget) localStorage.removeItem('kelvaro_general_seen');
+        const DB = await import('/src/db/index.ts');
+        const start = performance.now();
+        await DB.getMessages(ownKey ?? undefined, shown);
+        return performance.now() - start;
+      },
+      { ownKey, shown, forget },
+    );
+  await read();
+  await page.reload({ waitUntil: 'networkidle' });
+  const ms = await read();
+  // The new page's chat screen is mounted again for the entries that follow.
+  await page.evaluate(() => (window.location.hash = 'chat/1'));
+  await page.waitForSelector('#screen-chat:not([hidden]) .chat-list');
+  await page.evaluate(() => (window.location.hash = 'breathing'));
+  await page.waitForSelector('#screen-breathing:not([hidden])');
+  return ms;
+}
+
 export default async function ({ browser, baseURL, report }) {
   const page = await openWarmPage(browser, baseURL);
 
@@ -94,6 +121,9 @@ export default async function ({ browser, baseURL, report }) {
       { count: RUNS, route: c.route, ownKey: c.ownKey, shown: SHOWN },
     );
 
+    const firstOfPage = await firstReadOfPage(page, { ...c, shown: SHOWN, forget: false });
+    const afresh =
+      c.ownKey === null ? await firstReadOfPage(page, { ...c, shown: SHOWN, forget: true }) : null;
     const { median, max, ms } = stats(runs);
     rows.push({
       conversation: c.name,
@@ -102,6 +132,8 @@ export default async function ({ browser, baseURL, report }) {
       routeToPaintedMs: ms(median('paintedMs')),
       worstPaintedMs: ms(max('paintedMs')),
       firstPaintedMs: ms(runs[0].paintedMs),
+      firstReadOfPageMs: ms(firstOfPage),
+      firstReadAfreshMs: afresh === null ? '' : ms(afresh),
       longestTaskMsWorst: ms(max('longestTask')),
     });
   }

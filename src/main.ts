@@ -17,6 +17,7 @@ import { registerWorker, watchForUpdates } from './app/update-notice';
 import { mountTheme } from './app/theme';
 import { watchPrinting } from './app/print';
 import { mountMenu, prefetchMenu } from './app/menu';
+import { browserStore } from './app/kv';
 
 function byId(id: string): HTMLElement {
   const element = document.getElementById(id);
@@ -26,6 +27,8 @@ function byId(id: string): HTMLElement {
 
 // Opened first of all: the database answers while the page is still being set up.
 const opening = DB.init();
+// A later visit's first look at the general conversation starts from what this one found.
+DB.keepGeneralMemoryIn(browserStore);
 
 /**
  * A screen's code, fetched on its first entry (or ahead, while the browser is idle once home is

@@ -2,6 +2,7 @@ import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { NewSession } from './records';
+import type { TextStore } from '../text-store';
 
 type DbModule = typeof import('./database');
 let DB: DbModule;
@@ -544,13 +545,96 @@ describe('the bounded reads agree with reading everything and sorting', () => {
     db.close();
   }
 
-  // Each reading after the first may start from what the one before found: whatever happens to
-  // the messages in between, it must answer as a reading of everything would.
+  /** Where the memory outlives a page: one store for every page life of a test. */
+  function pageMemory(): TextStore & { items: Map<string, string> } {
+    const items = new Map<string, string>();
+    return {
+      items,
+      getItem: (key) => items.get(key) ?? null,
+      setItem: (key, value) => void items.set(key, value),
+      removeItem: (key) => void items.delete(key),
+      get length() {
+        return items.size;
+      },
+      key: (index) => [...items.keys()][index] ?? null,
+    };
+  }
+
+  /** A new page: a fresh module, whose first reading may start from what the last page kept. */
+  async function reloadPage(memory: TextStore): Promise<void> {
+    vi.resetModules();
+    DB = await import('./database');
+    DB.keepGeneralMemoryIn(memory);
+  }
+
+  test.each([
+    ['not JSON', '{'],
+    ['no object', '7'],
+    [
+      'a list of remembered messages that is none',
+      '{"upTo":9,"unindexed":2,"kept":50,"newest":"x"}',
+    ],
+    ['a remembered message that is none', '{"upTo":9,"unindexed":2,"kept":50,"newest":[null]}'],
+    ['a count that is no number', '{"upTo":9,"unindexed":"2","kept":50,"newest":[]}'],
+    [
+      'a remembered message without its stamp',
+      '{"upTo":9,"unindexed":2,"kept":50,"newest":[{"id":1}]}',
+    ],
+    [
+      'more remembered than kept',
+      '{"upTo":9,"unindexed":2,"kept":1,"newest":[{"id":1,"created_at":"a"},{"id":2,"created_at":"b"}]}',
+    ],
+  ])('a kept memory that is %s is not trusted', async (_, text) => {
+    const memory = pageMemory();
+    await reloadPage(memory);
+    for (const content of ['a', 'b']) {
+      tick();
+      await DB.saveMessage(null, 'user', content);
+    }
+    memory.setItem('kelvaro_general_seen', text);
+    await reloadPage(memory);
+    expect((await DB.getMessages(null, 50)).map((m) => m.content)).toEqual(['a', 'b']);
+    // The reading leaves a memory of its own, which the next page trusts.
+    await reloadPage(memory);
+    tick();
+    await DB.saveMessage(null, 'user', 'c');
+    expect((await DB.getMessages(null, 50)).map((m) => m.content)).toEqual(['a', 'b', 'c']);
+  });
+
+  test('a new page starts from what the last one found, without looking afresh', async () => {
+    const memory = pageMemory();
+    await reloadPage(memory);
+    await DB.saveMessage(null, 'user', 'a');
+    await DB.getMessages(null, 50);
+    await reloadPage(memory);
+    const walks = vi.spyOn(IDBIndex.prototype, 'openCursor');
+    tick();
+    await DB.saveMessage(null, 'user', 'b');
+    expect((await DB.getMessages(null, 50)).map((m) => m.content)).toEqual(['a', 'b']);
+    expect(walks).not.toHaveBeenCalled();
+    walks.mockRestore();
+  });
+
+  test('emptying forgets the kept memory', async () => {
+    const memory = pageMemory();
+    await reloadPage(memory);
+    await DB.saveMessage(null, 'user', 'a');
+    await DB.getMessages(null, 50);
+    expect(memory.items.size).toBe(1);
+    await DB.clearEverything();
+    expect(memory.items.size).toBe(0);
+  });
+
+  // Each reading after the first may start from what the one before found, in this page or in
+  // an earlier one: whatever happens to the messages in between, it must answer as a reading of
+  // everything would.
   test.each([11, 12, 13])(
     'seed %i: the general conversation read again and again as messages come and go',
     async (seed) => {
       const random = generator(seed);
       const stamp = clock(random);
+      const memory = pageMemory();
+      await reloadPage(memory);
       const at = (iso: string) => vi.setSystemTime(new Date(iso));
       let below = 0;
       const happenings = {
@@ -584,6 +668,7 @@ describe('the bounded reads agree with reading everything and sorting', () => {
             counts: {} as never,
           }),
         emptied: () => DB.clearEverything(),
+        reloaded: () => reloadPage(memory),
       };
       const kinds = Object.keys(happenings) as (keyof typeof happenings)[];
       const weights = {
@@ -594,6 +679,7 @@ describe('the bounded reads agree with reading everything and sorting', () => {
         gone: 1,
         restore: 1,
         emptied: 0.3,
+        reloaded: 2,
       };
       const total = kinds.reduce((sum, kind) => sum + weights[kind], 0);
       const next = () => {

@@ -1,5 +1,6 @@
 import { openDB, unwrap, wrap, type DBSchema, type IDBPDatabase, type IDBPObjectStore } from 'idb';
 import type { RestorePlan } from '../backup';
+import type { TextStore } from '../text-store';
 import { numberOf } from './read';
 import { createStores, DB_NAME, DB_VERSION } from './schema';
 import type {
@@ -32,11 +33,7 @@ declare global {
 let connection: Promise<IDBPDatabase<CbtSchema>> | null = null;
 
 function open(): Promise<IDBPDatabase<CbtSchema>> {
-  if (!connection) {
-    // What one connection remembered of the records is not carried over to another.
-    generalSeen = null;
-    connection = takeEarlyOpening() ?? openHere();
-  }
+  if (!connection) connection = takeEarlyOpening() ?? openHere();
   return connection;
 }
 
@@ -188,8 +185,58 @@ interface GeneralSeen extends MessagesState {
   newest: { id: number; created_at: Timestamp }[];
 }
 
-/** Kept for one connection only; a reading checks it against the store before trusting it. */
+/** What the last reading found; a reading checks it against the store before trusting it. */
 let generalSeen: GeneralSeen | null = null;
+
+/** Where the memory outlives the page, so a later visit's first reading need not look afresh. */
+let memoryStore: TextStore | null = null;
+const MEMORY_KEY = 'kelvaro_general_seen';
+
+/** From now on the general conversation's memory is kept in `store` too, and read from it. */
+export function keepGeneralMemoryIn(store: TextStore): void {
+  memoryStore = store;
+}
+
+/** The memory a former page left; anything else stored there counts as none. */
+function recalled(): GeneralSeen | null {
+  try {
+    const value: unknown = JSON.parse(memoryStore?.getItem(MEMORY_KEY) ?? 'null');
+    return isGeneralSeen(value) ? value : null;
+  } catch {
+    return null;
+  }
+}
+
+function isGeneralSeen(value: unknown): value is GeneralSeen {
+  if (typeof value !== 'object' || value === null) return false;
+  const { upTo, unindexed, kept, newest } = value as Record<string, unknown>;
+  return (
+    Number.isFinite(upTo) &&
+    Number.isInteger(unindexed) &&
+    Number.isInteger(kept) &&
+    (kept as number) > 0 &&
+    Array.isArray(newest) &&
+    newest.length <= (kept as number) &&
+    newest.every(
+      (m: unknown) =>
+        typeof m === 'object' &&
+        m !== null &&
+        typeof (m as { id?: unknown }).id === 'number' &&
+        typeof (m as { created_at?: unknown }).created_at === 'string',
+    )
+  );
+}
+
+/** Keeps the memory for the page and, where the app gave a store, for later visits. */
+function keep(seen: GeneralSeen | null): void {
+  generalSeen = seen;
+  try {
+    if (seen) memoryStore?.setItem(MEMORY_KEY, JSON.stringify(seen));
+    else memoryStore?.removeItem(MEMORY_KEY);
+  } catch {
+    // A full or blocked store only means the next visit looks afresh.
+  }
+}
 
 /**
  * The general conversation's last `limit` messages, oldest first. A null session_id is not a
@@ -202,7 +249,7 @@ async function generalConversation(limit: number): Promise<MessageRecord[]> {
   const wanted = Number.isNaN(limit) ? Infinity : limit <= 0 ? 0 : Math.ceil(limit);
   if (wanted === 0) return [];
   const db = await open();
-  const seen = generalSeen;
+  const seen = generalSeen ?? recalled();
   const newest =
     (seen && wanted <= seen.kept ? await generalSince(db, seen) : null) ??
     (await generalAfresh(db, wanted));
@@ -300,10 +347,11 @@ async function messagesState(
 }
 
 function remember(state: MessagesState, newest: MessageRecord[], kept: number): void {
-  generalSeen =
+  keep(
     Number.isFinite(kept) && typeof state.upTo === 'number'
       ? { ...state, kept, newest: newest.map(({ id, created_at }) => ({ id, created_at })) }
-      : null;
+      : null,
+  );
 }
 
 /** The `created_at` index's order, backwards: later stamps first, equal ones by greater id. */
@@ -535,7 +583,7 @@ export async function addRestored(plan: RestorePlan): Promise<void> {
 /** Empties the three stores in one transaction. */
 export async function clearEverything(): Promise<void> {
   dropHomeDataAhead();
-  generalSeen = null;
+  keep(null);
   const db = await open();
   const tx = db.transaction(STORES, 'readwrite');
   await Promise.all([...STORES.map((store) => tx.objectStore(store).clear()), tx.done]);

@@ -7,6 +7,7 @@ export {
   getMoods,
   saveMessage,
   getMessages,
+  keepGeneralMemoryIn,
   getStats,
   getHomeData,
   dropHomeDataAhead,
