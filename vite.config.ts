@@ -119,7 +119,9 @@ function pageHead(): Plugin {
 
 /**
  * The theme's boot script blocks the parser: placed after the stylesheet and the app's script,
- * it no longer holds back their fetching, and still runs before the first paint.
+ * it no longer holds back their fetching, and still runs before the first paint. Waiting for the
+ * stylesheet, it also holds the body's parsing until the styles are in: a body parsed before them
+ * is laid out once unstyled, a long task that the database's answers would wait behind.
  */
 function themeBootLast(): Plugin {
   return {
