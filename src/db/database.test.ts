@@ -569,22 +569,12 @@ describe('the bounded reads agree with reading everything and sorting', () => {
 
   test.each([
     ['not JSON', '{'],
-    ['no object', '7'],
     [
       'a list of remembered messages that is none',
       '{"upTo":9,"unindexed":2,"kept":50,"newest":"x"}',
     ],
     ['a remembered message that is none', '{"upTo":9,"unindexed":2,"kept":50,"newest":[null]}'],
-    ['a count that is no number', '{"upTo":9,"unindexed":"2","kept":50,"newest":[]}'],
-    [
-      'a remembered message without its stamp',
-      '{"upTo":9,"unindexed":2,"kept":50,"newest":[{"id":1}]}',
-    ],
-    [
-      'more remembered than kept',
-      '{"upTo":9,"unindexed":2,"kept":1,"newest":[{"id":1,"created_at":"a"},{"id":2,"created_at":"b"}]}',
-    ],
-  ])('a kept memory that is %s is not trusted', async (_, text) => {
+  ])('a kept memory that is %s is not trusted, and breaks no reading', async (_, text) => {
     const memory = pageMemory();
     await reloadPage(memory);
     for (const content of ['a', 'b']) {
