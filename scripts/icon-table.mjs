@@ -1,4 +1,4 @@
-// Writes src/app/icon-paths.ts: the path data of every bootstrap-icons pictogram the app can
+// Writes src/app/ui/icon-paths.ts: the path data of every bootstrap-icons pictogram the app can
 // draw, found by scanning the sources, so the build carries a few KB instead of the icon font.
 //   node scripts/icon-table.mjs               regenerate the table
 //   node scripts/icon-table.mjs --html NAME…  print static <svg> markup for index.html
@@ -9,7 +9,7 @@ import * as prettier from 'prettier';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const ICON_DIR = join(ROOT, 'node_modules/bootstrap-icons/icons');
-export const TABLE_FILE = join(ROOT, 'src/app/icon-paths.ts');
+export const TABLE_FILE = join(ROOT, 'src/app/ui/icon-paths.ts');
 
 /** Stored pictogram names that differ from bootstrap-icons' own: records keep the old spelling. */
 export const ALIASES = { 'heart-break': 'heartbreak' };

@@ -11,13 +11,13 @@ import {
   router,
   type Route,
   type RouteEntry,
-} from './app/router';
+} from './app/shell/router';
 import { mountHome, showHome } from './app/screens/home';
-import { registerWorker, watchForUpdates } from './app/update-notice';
-import { mountTheme } from './app/theme';
-import { watchPrinting } from './app/print';
-import { mountMenu, prefetchMenu } from './app/menu';
-import { browserStore } from './app/kv';
+import { registerWorker, watchForUpdates } from './app/shell/update-notice';
+import { mountTheme } from './app/shell/theme';
+import { watchPrinting } from './app/shell/print';
+import { mountMenu, prefetchMenu } from './app/shell/menu';
+import { browserStore } from './app/shell/kv';
 
 function byId(id: string): HTMLElement {
   const element = document.getElementById(id);

@@ -3,11 +3,10 @@
 export const BACKUP_FORMAT = 'kelvaro-backup';
 export const BACKUP_VERSION = 1;
 
+import type { RecordStore } from '../keys';
+
 /** A stored record as it is, whatever its fields hold. */
 export type StoredRecord = Record<string, unknown>;
-
-export type RecordStore = 'sessions' | 'moods' | 'messages';
-export const RECORD_STORES: readonly RecordStore[] = ['sessions', 'moods', 'messages'];
 
 export interface Backup {
   format: typeof BACKUP_FORMAT;

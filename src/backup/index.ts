@@ -2,11 +2,9 @@ export {
   BACKUP_FORMAT,
   BACKUP_VERSION,
   BackupWriter,
-  RECORD_STORES,
   backupFileName,
   localDateText,
   type Backup,
-  type RecordStore,
   type StoredRecord,
 } from './format';
 export { readBackup, type BackupProblem } from './validate';

@@ -1,4 +1,5 @@
-import { BACKUP_FORMAT, BACKUP_VERSION, RECORD_STORES, type Backup } from './format';
+import { RECORD_STORES } from '../keys';
+import { BACKUP_FORMAT, BACKUP_VERSION, type Backup } from './format';
 
 export type BackupProblem =
   | { kind: 'not-json' }

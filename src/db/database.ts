@@ -2,7 +2,8 @@ import { openDB, unwrap, wrap, type DBSchema, type IDBPDatabase, type IDBPObject
 import type { RestorePlan } from '../backup';
 import type { TextStore } from '../text-store';
 import { numberOf } from './read';
-import { createStores, DB_NAME, DB_VERSION } from './schema';
+import { createStores } from './schema';
+import { DB_NAME, DB_VERSION, GENERAL_MEMORY_KEY as MEMORY_KEY } from '../keys';
 import type {
   ChatRole,
   MessageRecord,
@@ -190,7 +191,6 @@ let generalSeen: GeneralSeen | null = null;
 
 /** Where the memory outlives the page, so a later visit's first reading need not look afresh. */
 let memoryStore: TextStore | null = null;
-const MEMORY_KEY = 'kelvaro_general_seen';
 
 /** From now on the general conversation's memory is kept in `store` too, and read from it. */
 export function keepGeneralMemoryIn(store: TextStore): void {

@@ -3,7 +3,8 @@
 // needs no reading), on a later one the records are read, while the stylesheet and the app's
 // code load. The app takes both.
 import { noHomeData, readHomeData, type HomeData } from './database';
-import { DB_NAME, DB_VERSION, createStores } from './schema';
+import { createStores } from './schema';
+import { DB_NAME, DB_VERSION } from '../keys';
 
 try {
   const request = indexedDB.open(DB_NAME, DB_VERSION);

@@ -1,9 +1,6 @@
 // The records' database as every version of the app has made it: its name, its version, and its
 // stores. The page's early opening and the app's own opening both make it from here.
 
-export const DB_NAME = 'cbt_app';
-export const DB_VERSION = 1;
-
 /** Creates the stores a database lacks; stores that already exist are left exactly as they are. */
 export function createStores(db: IDBDatabase): void {
   const store = (name: string) =>

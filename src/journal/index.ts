@@ -3,7 +3,6 @@ export { journalEvidence } from './evidence';
 export type { JournalAnalysis, JournalEntry, Suggestion } from './analysis';
 export type { AddedEntry, JournalRefusal } from './storage';
 export {
-  JOURNAL_KEY,
   addJournalEntry,
   changeJournal,
   deleteJournal,

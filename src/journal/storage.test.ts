@@ -1,9 +1,9 @@
 import { describe, expect, test } from 'vitest';
 import type { Exclusive, TextStore } from '../text-store';
+import { JOURNAL_KEY } from '../keys';
 import { analyzeJournalText, type JournalEntry } from './analysis';
 import {
   type AddedEntry,
-  JOURNAL_KEY,
   addJournalEntry,
   getJournalEntries,
   saveJournalEntries,

@@ -8,15 +8,13 @@ import {
   type Refusal,
   type TextStore,
 } from '../text-store';
+import { JOURNAL_KEY, JOURNAL_UNREADABLE_PREFIX } from '../keys';
 import { analyzeJournalText, type JournalEntry } from './analysis';
 
-export const JOURNAL_KEY = 'cbt_journal_entries';
-
-const UNREADABLE_PREFIX = `${JOURNAL_KEY}_unreadable_`;
 
 /** Where an unreadable list is kept before a save replaces it, named after the new entry. */
 export function unreadableCopyKey(id: number): string {
-  return `${UNREADABLE_PREFIX}${id}`;
+  return `${JOURNAL_UNREADABLE_PREFIX}${id}`;
 }
 
 /**
@@ -174,14 +172,14 @@ export function unreadableJournalValue(store: TextStore): string | null {
 
 /** The unreadable values kept aside by earlier saves, each under its own key. */
 export function unreadableCopies(store: TextStore): { key: string; text: string }[] {
-  return keysStartingWith(UNREADABLE_PREFIX, store).flatMap((key) => {
+  return keysStartingWith(JOURNAL_UNREADABLE_PREFIX, store).flatMap((key) => {
     const text = readText(key, store);
     return text === null ? [] : [{ key, text }];
   });
 }
 
 export function removeUnreadableCopy(key: string, store: TextStore): boolean {
-  return key.startsWith(UNREADABLE_PREFIX) && removeText(key, store);
+  return key.startsWith(JOURNAL_UNREADABLE_PREFIX) && removeText(key, store);
 }
 
 /** Removes the list and every unreadable copy, in the list's turn; false when one stayed. */
@@ -191,7 +189,7 @@ export async function deleteJournal(
 ): Promise<boolean> {
   try {
     return await exclusive(JOURNAL_KEY, () =>
-      [JOURNAL_KEY, ...keysStartingWith(UNREADABLE_PREFIX, store)]
+      [JOURNAL_KEY, ...keysStartingWith(JOURNAL_UNREADABLE_PREFIX, store)]
         .map((key) => removeText(key, store))
         .every(Boolean),
     );

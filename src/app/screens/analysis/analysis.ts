@@ -13,12 +13,12 @@ import {
   type SessionAnalysis,
 } from '../../../analysis';
 import { mentionsCrisis } from '../../../safety';
-import { crisisAlert } from '../../crisis-alert';
-import { currentVisit, isCurrentVisit, navigate } from '../../router';
-import { icon } from '../../icons';
-import { printButton } from '../../print';
-import { evidenceLine, intensityBadge } from '../../render';
-import type { Tone } from '../../format';
+import { crisisAlert } from '../../ui/crisis-alert';
+import { currentVisit, isCurrentVisit, navigate } from '../../shell/router';
+import { icon } from '../../ui/icons';
+import { printButton } from '../../shell/print';
+import { evidenceLine, intensityBadge } from '../../ui/render';
+import type { Tone } from '../../ui/format';
 import './analysis.css';
 
 interface View {

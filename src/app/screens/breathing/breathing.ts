@@ -1,5 +1,5 @@
 import { html, render } from 'lit-html';
-import { icon } from '../../icons';
+import { icon } from '../../ui/icons';
 import { BREATH_PHASES, BREATH_ROUNDS, type BreathType } from './breathing-phases';
 import './breathing.css';
 

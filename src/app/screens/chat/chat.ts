@@ -2,10 +2,10 @@ import { html, render } from 'lit-html';
 import * as Chatbot from '../../../chatbot';
 import * as DB from '../../../db';
 import type { ChatRole } from '../../../db';
-import { icon } from '../../icons';
-import { askToKeepData } from '../../keep-data';
-import { fmtMd } from '../../render';
-import { currentVisit, isCurrentVisit } from '../../router';
+import { icon } from '../../ui/icons';
+import { askToKeepData } from '../../shell/keep-data';
+import { fmtMd } from '../../ui/render';
+import { currentVisit, isCurrentVisit } from '../../shell/router';
 import { createChat, type Chat, type ChatView } from './chat-flow';
 import './chat.css';
 

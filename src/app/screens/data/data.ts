@@ -2,7 +2,6 @@ import Modal from 'bootstrap/js/dist/modal';
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import {
   BackupWriter,
-  RECORD_STORES,
   backupFileName,
   localDateText,
   mergeJournal,
@@ -11,6 +10,7 @@ import {
   type Backup,
 } from '../../../backup';
 import * as DB from '../../../db';
+import { JOURNAL_UNREADABLE_PREFIX, LAST_BACKUP_KEY, RECORD_STORES } from '../../../keys';
 import {
   changeJournal,
   deleteJournal,
@@ -20,17 +20,16 @@ import {
   unreadableJournalValue,
 } from '../../../journal';
 import { readText, removeText, writeText } from '../../../text-store';
-import { downloadFile } from '../../download';
-import { fmtDate } from '../../format';
-import { icon } from '../../icons';
-import { dialogHeader } from '../../render';
-import { requestKeeping } from '../../keep-data';
-import { browserExclusive, browserStore } from '../../kv';
-import { currentVisit, isCurrentVisit, navigate } from '../../router';
+import { downloadFile } from '../../ui/download';
+import { fmtDate } from '../../ui/format';
+import { icon } from '../../ui/icons';
+import { dialogHeader } from '../../ui/render';
+import { requestKeeping } from '../../shell/keep-data';
+import { browserExclusive, browserStore } from '../../shell/kv';
+import { currentVisit, isCurrentVisit, navigate } from '../../shell/router';
 import { megabytes, previewLineText, previewLines, problemText } from './data-view';
 import './data.css';
 
-const LAST_BACKUP_KEY = 'kelvaro_last_backup';
 // Records a chunk: at 500 of a heavy user's sessions, one chunk's read and text pass 50 ms.
 const CHUNK = 250;
 const CONFIRM_WORD = 'מחיקה';
@@ -239,7 +238,7 @@ async function downloadBackup(): Promise<void> {
     for (const copy of unreadableCopies(browserStore)) unreadable[copy.key] = copy.text;
     // The list itself, when it cannot be read, travels as a copy of its own.
     const current = unreadableJournalValue(browserStore);
-    if (current !== null) unreadable[`cbt_journal_entries_unreadable_${now.getTime()}`] = current;
+    if (current !== null) unreadable[`${JOURNAL_UNREADABLE_PREFIX}${now.getTime()}`] = current;
     encoded.push(new Blob(writer.finish(unreadable)));
     downloadFile(backupFileName(now), encoded, 'application/json');
     writeText(LAST_BACKUP_KEY, now.toISOString(), browserStore);
@@ -355,7 +354,7 @@ async function addRecords(): Promise<void> {
     );
     for (const [key, text] of Object.entries(backup.journal_unreadable)) {
       // Kept copies come back only where no value stands under their key.
-      if (key.startsWith('cbt_journal_entries_unreadable_') && readText(key, browserStore) === null)
+      if (key.startsWith(JOURNAL_UNREADABLE_PREFIX) && readText(key, browserStore) === null)
         writeText(key, text, browserStore);
     }
     pending = null;

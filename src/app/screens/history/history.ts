@@ -1,12 +1,12 @@
 import { html, nothing, render } from 'lit-html';
 import { ref } from 'lit-html/directives/ref.js';
 import * as DB from '../../../db';
-import { isolated } from '../../format';
-import { intensityBadge, metaLine, moodBadge } from '../../render';
-import { icon } from '../../icons';
-import { currentVisit, isCurrentVisit, navigate } from '../../router';
-import { printButton } from '../../print';
-import { showUpdateNotice } from '../../update-notice';
+import { isolated } from '../../ui/format';
+import { intensityBadge, metaLine, moodBadge } from '../../ui/render';
+import { icon } from '../../ui/icons';
+import { currentVisit, isCurrentVisit, navigate } from '../../shell/router';
+import { printButton } from '../../shell/print';
+import { showUpdateNotice } from '../../shell/update-notice';
 import {
   moodBars,
   recentMoodRow,

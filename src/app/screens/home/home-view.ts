@@ -1,6 +1,6 @@
 // What the home screen shows of each record, apart from the drawing so it can be tested.
 import { figure, numberOf, textOf } from '../../../db';
-import { cutUnits, fmtDate, moodTone, type Tone } from '../../format';
+import { cutUnits, fmtDate, moodTone, type Tone } from '../../ui/format';
 
 /** Characters of a session's event shown in the recent list; the row's overflow adds the ellipsis. */
 export const PREVIEW_LENGTH = 60;

@@ -1,9 +1,9 @@
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import * as DB from '../../../db';
-import { icon } from '../../icons';
-import { isolated, type Tone } from '../../format';
-import { intensityBadge, metaLine } from '../../render';
-import { currentVisit, isCurrentVisit, navigate } from '../../router';
+import { icon } from '../../ui/icons';
+import { isolated, type Tone } from '../../ui/format';
+import { intensityBadge, metaLine } from '../../ui/render';
+import { currentVisit, isCurrentVisit, navigate } from '../../shell/router';
 import { moodBars, previewCut, sessionMeta, type MoodBar } from './home-view';
 import { computeWeeklyReport, type Trend, type WeeklyReport } from './weekly-report';
 import './home.css';

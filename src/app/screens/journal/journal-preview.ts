@@ -1,5 +1,5 @@
 // What the journal list shows of an entry. Pure, so it is tested without a page.
-import { cutUnits } from '../../format';
+import { cutUnits } from '../../ui/format';
 
 export const PREVIEW_UNITS = 120;
 

@@ -1,18 +1,17 @@
 import './journal.css';
 import { html, nothing, render, type TemplateResult } from 'lit-html';
-import { fmtDate } from '../../format';
-import { crisisAlert } from '../../crisis-alert';
-import { icon } from '../../icons';
-import { evidenceLine } from '../../render';
+import { fmtDate } from '../../ui/format';
+import { crisisAlert } from '../../ui/crisis-alert';
+import { icon } from '../../ui/icons';
+import { evidenceLine } from '../../ui/render';
 import { localDateText } from '../../../backup';
-import { downloadFile } from '../../download';
-import { askToKeepData } from '../../keep-data';
-import { browserExclusive, browserStore } from '../../kv';
-import { SAVE_FAILED, STORAGE_FULL, saveNotice } from '../../save-notice';
+import { downloadFile } from '../../ui/download';
+import { askToKeepData } from '../../shell/keep-data';
+import { browserExclusive, browserStore } from '../../shell/kv';
+import { SAVE_FAILED, STORAGE_FULL, saveNotice } from '../../ui/save-notice';
 import {
   addJournalEntry,
   getJournalEntries,
-  JOURNAL_KEY,
   journalEvidence,
   restoreJournalEntries,
   unreadableJournalValue,
@@ -20,6 +19,7 @@ import {
   type JournalEntry,
   type Suggestion,
 } from '../../../journal';
+import { JOURNAL_KEY } from '../../../keys';
 import { mentionsCrisis } from '../../../safety';
 import { journalPreview } from './journal-preview';
 

@@ -1,9 +1,8 @@
 import type { Notifications } from '../../../notifications';
 import { readText, removeText, writeText, type Refusal, type TextStore } from '../../../text-store';
-import { browserStore } from '../../kv';
+import { browserStore } from '../../shell/kv';
+import { REMINDER_ENABLED_KEY, REMINDER_TIME_KEY } from '../../../keys';
 
-export const ENABLED_KEY = 'notif_enabled';
-export const TIME_KEY = 'notif_time';
 export const DEFAULT_TIME = '09:00';
 
 /** The user's last saved choice; it fills the dialog and nothing else. */
@@ -23,8 +22,8 @@ function safeRead(key: string, store: TextStore): string | null {
 
 export function readChoice(store: TextStore = browserStore): ReminderChoice {
   return {
-    enabled: safeRead(ENABLED_KEY, store) === '1',
-    time: safeRead(TIME_KEY, store) || DEFAULT_TIME,
+    enabled: safeRead(REMINDER_ENABLED_KEY, store) === '1',
+    time: safeRead(REMINDER_TIME_KEY, store) || DEFAULT_TIME,
   };
 }
 
@@ -42,11 +41,11 @@ export function storeChoice(
   choice: ReminderChoice,
   store: TextStore = browserStore,
 ): 'written' | Refusal {
-  const previousEnabled = safeRead(ENABLED_KEY, store);
-  const enabled = writeText(ENABLED_KEY, choice.enabled ? '1' : '0', store);
+  const previousEnabled = safeRead(REMINDER_ENABLED_KEY, store);
+  const enabled = writeText(REMINDER_ENABLED_KEY, choice.enabled ? '1' : '0', store);
   if (enabled !== 'written') return enabled;
-  const time = writeText(TIME_KEY, choice.time, store);
-  if (time !== 'written') restore(ENABLED_KEY, previousEnabled, store);
+  const time = writeText(REMINDER_TIME_KEY, choice.time, store);
+  if (time !== 'written') restore(REMINDER_ENABLED_KEY, previousEnabled, store);
   return time;
 }
 

@@ -1,20 +1,19 @@
 import Modal from 'bootstrap/js/dist/modal';
 import { html, nothing, render } from 'lit-html';
 import { createNotifications, detectService, type Notifications } from '../../../notifications';
-import { icon } from '../../icons';
-import { dialogHeader } from '../../render';
+import { icon } from '../../ui/icons';
+import { dialogHeader } from '../../ui/render';
 import {
   applyReminderChoice,
   DEFAULT_TIME,
-  ENABLED_KEY,
   readChoice,
-  TIME_KEY,
   type ReminderDialog,
   type SaveOutcome,
 } from './reminders-flow';
-import { browserStore } from '../../kv';
-import { saveNotice } from '../../save-notice';
+import { browserStore } from '../../shell/kv';
+import { saveNotice } from '../../ui/save-notice';
 import { removeText } from '../../../text-store';
+import { REMINDER_ENABLED_KEY, REMINDER_TIME_KEY } from '../../../keys';
 import './reminders.css';
 
 let modalElement: HTMLElement | undefined;
@@ -126,7 +125,7 @@ async function closeDialog(element: HTMLElement): Promise<void> {
 /** Forgets the reminder: nothing scheduled stays, and no choice is kept. */
 export async function clearReminders(): Promise<void> {
   await notifications?.cancelAll();
-  for (const key of [ENABLED_KEY, TIME_KEY]) removeText(key, browserStore);
+  for (const key of [REMINDER_ENABLED_KEY, REMINDER_TIME_KEY]) removeText(key, browserStore);
 }
 
 export async function saveNotifSettings(): Promise<void> {

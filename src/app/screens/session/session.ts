@@ -1,10 +1,10 @@
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { analyzeSession } from '../../../analysis';
 import * as DB from '../../../db';
-import { icon } from '../../icons';
-import { navigate } from '../../router';
-import { askToKeepData } from '../../keep-data';
-import { saveNotice } from '../../save-notice';
+import { icon } from '../../ui/icons';
+import { navigate } from '../../shell/router';
+import { askToKeepData } from '../../shell/keep-data';
+import { saveNotice } from '../../ui/save-notice';
 import {
   appendEmotion,
   collectAnswers,

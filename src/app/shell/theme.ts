@@ -1,13 +1,11 @@
 import './theme.css';
 import { browserStore } from './kv';
-import type { TextStore } from '../text-store';
+import type { TextStore } from '../../text-store';
+import { THEME_KEY } from '../../keys';
 
 /** What the person chose under "מראה"; `auto` follows the device. */
 export type ThemeChoice = 'light' | 'dark' | 'auto';
 export type Theme = 'light' | 'dark';
-
-/** Read before first paint by public/theme-boot.js too: keep the two in step. */
-export const THEME_KEY = 'kelvaro_theme';
 
 const SYSTEM_DARK = '(prefers-color-scheme: dark)';
 

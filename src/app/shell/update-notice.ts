@@ -1,6 +1,6 @@
 import { html, render } from 'lit-html';
 import { registerSW } from 'virtual:pwa-register';
-import { icon } from './icons';
+import { icon } from '../ui/icons';
 
 let host: HTMLElement | undefined;
 /** Set once a new version's worker waits; "רענון" then hands it the page. */

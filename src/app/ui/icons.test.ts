@@ -8,8 +8,8 @@ import {
   resolve,
   tableSource,
   usedNames,
-} from '../../scripts/icon-table.mjs';
-import { EMOTION_CLUSTERS } from '../analysis/vocabulary';
+} from '../../../scripts/icon-table.mjs';
+import { EMOTION_CLUSTERS } from '../../analysis/vocabulary';
 import { ICON_PATHS, type IconPath } from './icon-paths';
 import { icon } from './icons';
 

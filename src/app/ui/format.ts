@@ -1,4 +1,4 @@
-import { EMERGENCY_NUMBERS } from '../safety';
+import { EMERGENCY_NUMBERS } from '../../safety';
 
 // Display rules shared by every screen. Pure: they read only their argument and the device's zone.
 

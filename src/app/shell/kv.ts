@@ -1,4 +1,4 @@
-import { atOnce, type Exclusive, type TextStore } from '../text-store';
+import { atOnce, type Exclusive, type TextStore } from '../../text-store';
 
 // Reaching localStorage itself throws where the browser blocks site data, so each call
 // reaches it afresh, inside the caller's own guard.

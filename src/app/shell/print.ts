@@ -1,6 +1,6 @@
 import { html, type TemplateResult } from 'lit-html';
-import { fmtDate } from './format';
-import { icon } from './icons';
+import { fmtDate } from '../ui/format';
+import { icon } from '../ui/icons';
 import './print.css';
 
 /** Stamps the printout with the moment it was made, whichever way the print was asked for. */

@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest';
-import type { TextStore } from '../text-store';
-import { parseThemeChoice, readThemeChoice, resolveTheme, THEME_KEY } from './theme';
+import type { TextStore } from '../../text-store';
+import { parseThemeChoice, readThemeChoice, resolveTheme } from './theme';
+import { THEME_KEY } from '../../keys';
 
 function storeWith(value: string | null): TextStore {
   return {

@@ -1,0 +1,24 @@
+// Every name the app stores under. People's devices hold data under these exact names, so none
+// of them may change: a renamed key or store would leave that data behind, unread.
+
+/** The records' database: its name, its version and its stores. */
+export const DB_NAME = 'cbt_app';
+export const DB_VERSION = 1;
+export const RECORD_STORES = ['sessions', 'moods', 'messages'] as const;
+export type RecordStore = (typeof RECORD_STORES)[number];
+
+/** The journal's entries, as one JSON list in the browser's store. */
+export const JOURNAL_KEY = 'cbt_journal_entries';
+/** An unreadable journal value kept aside before a save replaced it: this prefix and a number. */
+export const JOURNAL_UNREADABLE_PREFIX = `${JOURNAL_KEY}_unreadable_`;
+
+/** The daily reminder's choice: '1' or '0', and the time as HH:MM. */
+export const REMINDER_ENABLED_KEY = 'notif_enabled';
+export const REMINDER_TIME_KEY = 'notif_time';
+
+/** The colour scheme chosen: 'light', 'dark', or none for the device's own. */
+export const THEME_KEY = 'kelvaro_theme';
+/** When the last backup file was made, as ISO text. */
+export const LAST_BACKUP_KEY = 'kelvaro_last_backup';
+/** Where the general conversation's messages stood when last read, so a later visit starts there. */
+export const GENERAL_MEMORY_KEY = 'kelvaro_general_seen';
