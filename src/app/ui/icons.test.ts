@@ -31,7 +31,7 @@ describe('the icon table', () => {
   });
 
   test("the shell's static icons carry the table's paths", () => {
-    const page = readFileSync(new URL('../../index.html', import.meta.url), 'utf8');
+    const page = readFileSync(new URL('../../../index.html', import.meta.url), 'utf8');
     expect(page).not.toMatch(/<i class="bi/);
     const drawn = [...page.matchAll(/<svg\s+class="bi bi-([a-z0-9-]+)"[^>]*>([\s\S]*?)<\/svg>/g)];
     expect(drawn.length).toBeGreaterThan(0);
