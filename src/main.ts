@@ -28,7 +28,7 @@ function byId(id: string): HTMLElement {
 // Opened first of all: the database answers while the page is still being set up.
 const opening = DB.init();
 // A later visit's first look at the general conversation starts from what this one found.
-DB.keepGeneralMemoryIn(browserStore);
+DB.storeGeneralMemoryIn(browserStore);
 
 /**
  * A screen's code, fetched on its first entry (or ahead, while the browser is idle once home is

@@ -1,10 +1,10 @@
 import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import type { NewSession } from './records';
+import type { NewSession } from '../stored/records';
 import type { TextStore } from '../text-store';
 
-type DbModule = typeof import('./database');
+type DbModule = typeof import('.');
 let DB: DbModule;
 
 // Each test gets an empty device and a fresh module, so no connection is shared between tests.
@@ -13,7 +13,7 @@ beforeEach(async () => {
   globalThis.kelvaroOpening = undefined;
   globalThis.kelvaroHomeRead = undefined;
   vi.resetModules();
-  DB = await import('./database');
+  DB = await import('.');
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(new Date('2025-03-05T09:00:00.000Z'));
 });
@@ -563,8 +563,8 @@ describe('the bounded reads agree with reading everything and sorting', () => {
   /** A new page: a fresh module, whose first reading may start from what the last page kept. */
   async function reloadPage(memory: TextStore): Promise<void> {
     vi.resetModules();
-    DB = await import('./database');
-    DB.keepGeneralMemoryIn(memory);
+    DB = await import('.');
+    DB.storeGeneralMemoryIn(memory);
   }
 
   test.each([

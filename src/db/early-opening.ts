@@ -2,7 +2,7 @@
 // reading starts, before any file has arrived: on a first visit the stores are made (and home
 // needs no reading), on a later one the records are read, while the stylesheet and the app's
 // code load. The app takes both.
-import { noHomeData, readHomeData, type HomeData } from './database';
+import { noHomeData, readHomeData, type HomeData } from './home-summary';
 import { createStores } from './schema';
 import { DB_NAME, DB_VERSION } from '../keys';
 

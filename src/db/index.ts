@@ -1,31 +1,8 @@
-export {
-  init,
-  saveSession,
-  getSession,
-  getSessions,
-  saveMood,
-  getMoods,
-  saveMessage,
-  getMessages,
-  keepGeneralMemoryIn,
-  getStats,
-  getHomeData,
-  dropHomeDataAhead,
-  type HomeData,
-  countRecords,
-  readInChunks,
-  readEverything,
-  addRestored,
-  clearEverything,
-  type StoreName,
-} from './database';
-export type {
-  ChatRole,
-  MessageRecord,
-  MoodRecord,
-  NewSession,
-  SessionRecord,
-  Stats,
-  Timestamp,
-} from './records';
-export { figure, numberOf, recordOf, recordsOf, textOf, textsOf } from './read';
+// The one door to the records' database: screens see operations and records, never a transaction.
+export { init } from './connection';
+export { saveSession, getSession, getSessions, saveMood, getMoods } from './lists';
+export { saveMessage, getMessages } from './conversation';
+export { storeGeneralMemoryIn } from './conversation-memory';
+export { getStats, getHomeData, dropHomeDataAhead } from './home-reading';
+export type { HomeData } from './home-summary';
+export { countRecords, readInChunks, readEverything, addRestored, clearEverything } from './bulk';

@@ -1,5 +1,5 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
-import { figure, numberOf } from '../../db';
+import { figure, numberOf } from '../../stored';
 import { dialParts, intensityTone, moodTone, parseMd, type Tone } from './format';
 
 /** Solid badge classes; warning carries dark text, the others light. */

@@ -2,6 +2,7 @@ import { html, nothing, render, type TemplateResult } from 'lit-html';
 // Registers the collapse data API the distortion list relies on.
 import 'bootstrap/js/dist/collapse';
 import * as DB from '../../../db';
+import { recordOf, recordsOf, textOf, textsOf, type SessionRecord } from '../../../stored';
 import {
   analyzeSession,
   sessionEvidence,
@@ -23,7 +24,7 @@ import './analysis.css';
 
 interface View {
   id: number;
-  record: DB.SessionRecord;
+  record: SessionRecord;
   analysis: SessionAnalysis;
 }
 
@@ -52,7 +53,7 @@ function textTone(t: Tone): string {
   return t === 'warning' || t === 'info' || t === 'light' ? `text-${t}-emphasis` : `text-${t}`;
 }
 
-const text = DB.textOf;
+const text = textOf;
 
 /** Keeps ranges such as 4-7-8 or 0-100 on one line; the text itself stays literal. */
 function unbroken(value: unknown): (string | TemplateResult)[] {
@@ -62,7 +63,7 @@ function unbroken(value: unknown): (string | TemplateResult)[] {
 }
 
 /** Read when drawn, from every answer: nothing stored is changed by it. */
-function answersHoldCrisis(record: DB.SessionRecord): boolean {
+function answersHoldCrisis(record: SessionRecord): boolean {
   return Object.values(record).some((value) => typeof value === 'string' && mentionsCrisis(value));
 }
 
@@ -84,7 +85,7 @@ export async function showAnalysis(id?: number): Promise<void> {
     navigate('home');
     return;
   }
-  let record: DB.SessionRecord | undefined;
+  let record: SessionRecord | undefined;
   try {
     record = await DB.getSession(id);
   } catch {
@@ -132,9 +133,9 @@ function draw(view: View | null): void {
 }
 
 function body({ record, analysis }: View): TemplateResult {
-  const cluster = DB.recordOf(analysis.emotionCluster) as EmotionCluster | null;
-  const belief = DB.recordOf(analysis.coreBelief) as CoreBelief | null;
-  const distortions = DB.recordsOf<Distortion>(analysis.distortions);
+  const cluster = recordOf(analysis.emotionCluster) as EmotionCluster | null;
+  const belief = recordOf(analysis.coreBelief) as CoreBelief | null;
+  const distortions = recordsOf<Distortion>(analysis.distortions);
   // Read from the answers when drawn, by each stored finding's own keywords.
   const evidence = sessionEvidence(record, { distortions, cluster, belief });
   return html`${banner(record, analysis)} ${summary(record)}
@@ -143,10 +144,10 @@ function body({ record, analysis }: View): TemplateResult {
       <div class="col-md-6">${clusterCard(cluster, analysis.hasAvoidance === true, evidence)}</div>
     </div>
     ${belief ? beliefCard(belief, evidence.belief) : nothing}
-    ${recommendationCard(DB.recordsOf<Recommendation>(analysis.recommendations))} ${closingCard()}`;
+    ${recommendationCard(recordsOf<Recommendation>(analysis.recommendations))} ${closingCard()}`;
 }
 
-function banner(record: DB.SessionRecord, analysis: SessionAnalysis): TemplateResult {
+function banner(record: SessionRecord, analysis: SessionAnalysis): TemplateResult {
   const bannerTone = tone(analysis.severityColor, 'secondary');
   const danger = bannerTone === 'danger';
   // The stored value, not the one the analysis counted with.
@@ -178,7 +179,7 @@ interface SummaryRow {
   shown: boolean;
 }
 
-function summary(record: DB.SessionRecord): TemplateResult {
+function summary(record: SessionRecord): TemplateResult {
   const optional = (value: unknown) => text(value) !== '';
   const intensity = record.emotion_intensity;
   const rows: SummaryRow[] = [
@@ -313,7 +314,7 @@ function clusterCard(
         ${evidenceLine(evidence.cluster, 'mb-2')}
         <p>${unbroken(cluster.advice)}</p>
         <div class="d-flex flex-wrap justify-content-center gap-2">
-          ${DB.textsOf(cluster.techniques).map(
+          ${textsOf(cluster.techniques).map(
             (technique) => html`<span class="badge text-bg-light border">${technique}</span>`,
           )}
         </div>

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import type { ChatTurn } from '../../../chatbot';
-import type { ChatRole, MessageRecord, SessionRecord } from '../../../db';
+import type { ChatRole, MessageRecord, SessionRecord } from '../../../stored';
 import {
   bannerOf,
   createChat,

@@ -6,7 +6,7 @@ import {
   type ChatRole,
   type MessageRecord,
   type SessionRecord,
-} from '../../../db';
+} from '../../../stored';
 
 /** What the chat screen draws; the flow below decides when. */
 export interface ChatView {

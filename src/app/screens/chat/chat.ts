@@ -1,7 +1,7 @@
 import { html, render } from 'lit-html';
 import * as Chatbot from '../../../chatbot';
 import * as DB from '../../../db';
-import type { ChatRole } from '../../../db';
+import type { ChatRole } from '../../../stored';
 import { icon } from '../../ui/icons';
 import { askToKeepData } from '../../shell/keep-data';
 import { fmtMd } from '../../ui/render';

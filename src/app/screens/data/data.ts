@@ -10,7 +10,12 @@ import {
   type Backup,
 } from '../../../backup';
 import * as DB from '../../../db';
-import { JOURNAL_UNREADABLE_PREFIX, LAST_BACKUP_KEY, RECORD_STORES } from '../../../keys';
+import {
+  JOURNAL_UNREADABLE_PREFIX,
+  LAST_BACKUP_KEY,
+  RECORD_STORES,
+  type RecordStore,
+} from '../../../keys';
 import {
   changeJournal,
   deleteJournal,
@@ -35,7 +40,7 @@ const CHUNK = 250;
 const CONFIRM_WORD = 'מחיקה';
 
 interface Summary {
-  counts: Record<DB.StoreName, number> | null;
+  counts: Record<RecordStore, number> | null;
   journal: number;
   usage: { used: number; quota: number } | null;
   persisted: boolean | null;

@@ -1,5 +1,5 @@
 // The history screen's row texts and bar sizes, apart from the page so the cuts can be tested.
-import { figure, numberOf, textOf } from '../../../db';
+import { figure, numberOf, textOf } from '../../../stored';
 import { cutUnits, fmtDate, fmtDateOnly, moodTone, type Tone } from '../../ui/format';
 
 /** Stored session fields the list reads; seeded or older records may lack any of them, or

@@ -1,5 +1,5 @@
 // What the distress trend chart shows, worked out apart from the canvas so it can be tested.
-import { numberOf, textOf } from '../../../db';
+import { numberOf, textOf } from '../../../stored';
 import { fmtDateOnly } from '../../ui/format';
 
 /** The fields of a stored session the chart reads; seeded or older records may lack some. */

@@ -1,5 +1,5 @@
 // What the home screen shows of each record, apart from the drawing so it can be tested.
-import { figure, numberOf, textOf } from '../../../db';
+import { figure, numberOf, textOf } from '../../../stored';
 import { cutUnits, fmtDate, moodTone, type Tone } from '../../ui/format';
 
 /** Characters of a session's event shown in the recent list; the row's overflow adds the ellipsis. */

@@ -1,5 +1,6 @@
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import * as DB from '../../../db';
+import type { MoodRecord, SessionRecord, Stats } from '../../../stored';
 import { icon } from '../../ui/icons';
 import { isolated, type Tone } from '../../ui/format';
 import { intensityBadge, metaLine } from '../../ui/render';
@@ -10,8 +11,8 @@ import './home.css';
 
 /** What one drawing shows; null until the first entry's records have arrived. */
 interface Drawing {
-  stats: DB.Stats;
-  recent: DB.SessionRecord[];
+  stats: Stats;
+  recent: SessionRecord[];
   bars: MoodBar[];
   report: TemplateResult;
 }
@@ -69,8 +70,8 @@ export async function showHome(): Promise<void> {
  * each drawing, so a drawing after Saturday midnight starts a new week.
  */
 export function renderWeeklyReport(
-  sessions: readonly DB.SessionRecord[],
-  moods: readonly DB.MoodRecord[],
+  sessions: readonly SessionRecord[],
+  moods: readonly MoodRecord[],
   now: Date = new Date(),
 ): TemplateResult {
   return reportBody(computeWeeklyReport(sessions, moods, now));
@@ -142,7 +143,7 @@ function greeting(): TemplateResult {
   `;
 }
 
-function tiles(stats: DB.Stats | undefined, unreadable: boolean): TemplateResult {
+function tiles(stats: Stats | undefined, unreadable: boolean): TemplateResult {
   const figure = (text: string) => (unreadable ? '—' : text);
   const items: [string, string, string, string][] = [
     [figure(String(stats?.total_sessions ?? 0)), 'מפגשים', 'journal-text', 'home-tile-violet'],
@@ -231,7 +232,7 @@ function closingLine(report: WeeklyReport): TemplateResult {
   }
 }
 
-function recentCard(recent: DB.SessionRecord[] | undefined, unreadable: boolean): TemplateResult {
+function recentCard(recent: SessionRecord[] | undefined, unreadable: boolean): TemplateResult {
   return html`
     <div class="card shadow-sm">
       <div class="card-header bg-body">
@@ -255,7 +256,7 @@ function recentCard(recent: DB.SessionRecord[] | undefined, unreadable: boolean)
   `;
 }
 
-function sessionRow(session: DB.SessionRecord): TemplateResult {
+function sessionRow(session: SessionRecord): TemplateResult {
   const meta = sessionMeta(session);
   return html`
     <li class="list-group-item d-flex align-items-center gap-2 py-2">

@@ -1,5 +1,5 @@
 // The weekly report's figures, worked out apart from the page so every rounding can be tested.
-import { numberOf } from '../../../db';
+import { numberOf } from '../../../stored';
 import { intensityTone, type Tone } from '../../ui/format';
 
 /** The fields of a stored session the report reads; older or seeded records may lack any. */

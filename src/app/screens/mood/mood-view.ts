@@ -1,5 +1,5 @@
 // The mood forms' reading and the list's row text, apart from the page so they can be tested.
-import { textOf } from '../../../db';
+import { textOf } from '../../../stored';
 
 export interface MoodEntry {
   score: number;

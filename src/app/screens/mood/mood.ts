@@ -1,7 +1,7 @@
 import Modal from 'bootstrap/js/dist/modal';
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import * as DB from '../../../db';
-import type { MoodRecord } from '../../../db';
+import { textOf, type MoodRecord } from '../../../stored';
 import { mentionsCrisis } from '../../../safety';
 import { crisisAlert } from '../../ui/crisis-alert';
 import { fmtDateOnly } from '../../ui/format';
@@ -244,7 +244,7 @@ function renderList(moods: readonly MoodRecord[]): void {
               <span class="text-nowrap"
                 >${moodBadge(mood.score)}
                 <small class="text-body-secondary"
-                  >${fmtDateOnly(DB.textOf(mood.created_at))}</small
+                  >${fmtDateOnly(textOf(mood.created_at))}</small
                 ></span
               >
             </li>`,

@@ -1,4 +1,4 @@
-import type { NewSession } from '../../../db';
+import type { NewSession } from '../../../stored';
 
 /** The wizard's text answers, in the order they are stored. */
 export const TEXT_FIELDS = [

@@ -1,0 +1,32 @@
+// Home's reading: the page's head starts one before the app's code is in, and the first home
+// drawing takes it; every other reading is made here.
+import type { Stats } from '../stored';
+import { open } from './connection';
+import { HOME_MOODS, HOME_SESSIONS, summary, type HomeData } from './home-summary';
+
+declare global {
+  /** Home's first reading, started by the page's head once the database is open. */
+  var kelvaroHomeRead: Promise<HomeData> | undefined;
+}
+
+export async function getStats(): Promise<Stats> {
+  return (await summary(await open(), 0, 0)).stats;
+}
+
+/** The totals and the `sessions` and `moods` newest records, each store read once. */
+export async function getHomeData(sessions = HOME_SESSIONS, moods = HOME_MOODS): Promise<HomeData> {
+  const ahead = globalThis.kelvaroHomeRead;
+  dropHomeDataAhead();
+  if (ahead && sessions === HOME_SESSIONS && moods === HOME_MOODS)
+    // Where the page's own reading failed, the app's may not.
+    return ahead.catch(async () => summary(await open(), sessions, moods));
+  return summary(await open(), sessions, moods);
+}
+
+/**
+ * Drops home's reading from the page's head: taken once by the first home drawing, and dropped
+ * by any write it would miss, or once the first screen did not take it, as it would grow stale.
+ */
+export function dropHomeDataAhead(): void {
+  globalThis.kelvaroHomeRead = undefined;
+}
