@@ -11,7 +11,6 @@ import {
 import { JOURNAL_KEY, JOURNAL_UNREADABLE_PREFIX } from '../keys';
 import { analyzeJournalText, type JournalEntry } from './analysis';
 
-
 /** Where an unreadable list is kept before a save replaces it, named after the new entry. */
 export function unreadableCopyKey(id: number): string {
   return `${JOURNAL_UNREADABLE_PREFIX}${id}`;
