@@ -9,10 +9,22 @@ declare global {
 }
 
 /**
- * Every test runs under two guards: no request may leave the app's origin, and the page's
- * Content-Security-Policy must never be violated.
+ * Every test runs under three guards: no request may leave the app's origin, the page's
+ * Content-Security-Policy must never be violated, and no error may go uncaught (an exception,
+ * an unhandled rejection, or a fault the app reported). A test that provokes a fault on purpose
+ * takes the errors it expects out of `pageErrors`.
  */
-export const test = base.extend<{ offlineGuard: void }>({
+export const test = base.extend<{ offlineGuard: void; pageErrors: string[] }>({
+  pageErrors: [
+    async ({ page }, use) => {
+      const errors: string[] = [];
+      // Chromium reports unhandled rejections and reportError() here too.
+      page.on('pageerror', (error) => errors.push(`${error.name}: ${error.message}`));
+      await use(errors);
+      expect(errors, 'errors the page did not handle').toEqual([]);
+    },
+    { auto: true },
+  ],
   offlineGuard: [
     async ({ page, baseURL }, use) => {
       const origin = new URL(baseURL ?? 'http://127.0.0.1').origin;

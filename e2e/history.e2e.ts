@@ -223,7 +223,10 @@ test('the populated screen is accessible and looks right at both widths', async 
   await screenshot(page, 'history', 390);
 });
 
-test('a failed read leaves the previous drawing as it was', async ({ page }) => {
+test('a failed read leaves the previous drawing as it was, and the fault is reported', async ({
+  page,
+  pageErrors,
+}) => {
   await seedRecords(page, 'sessions', [
     session(3, { emotion_intensity: 30 }),
     session(2, { emotion_intensity: 60 }),
@@ -245,6 +248,28 @@ test('a failed read leaves the previous drawing as it was', async ({ page }) => 
   await expect(history.sessionRows).toHaveCount(2);
   await expect(history.points).toHaveCount(2);
   await expect(history.chart).toBeVisible();
+  // Home's entry, on the way, and history's.
+  await expect.poll(() => pageErrors).toEqual(['UnknownError: refused', 'UnknownError: refused']);
+  pageErrors.length = 0;
+});
+
+test('a fault in the code of an entry reaches the page as an error; the screen stays as drawn', async ({
+  page,
+  pageErrors,
+}) => {
+  await seedRecords(page, 'sessions', [session(2, { emotion_intensity: 60 })]);
+  let history = await enterHistory(page);
+  await expect(history.sessionRows).toHaveCount(1);
+  // As a bug would: a record list that is not one.
+  await page.evaluate(() => {
+    IDBIndex.prototype.openCursor = function () {
+      throw new TypeError('a probe');
+    };
+  });
+  history = await enterHistory(page);
+  await expect.poll(() => pageErrors).toEqual(['TypeError: a probe']);
+  pageErrors.length = 0;
+  await expect(history.sessionRows).toHaveCount(1);
 });
 
 const CHART_CODE = '**/assets/trend-chart-*.js';

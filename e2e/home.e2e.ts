@@ -314,7 +314,10 @@ for (const [name, width] of [
   });
 }
 
-test('a failed read leaves the previous drawing in place', async ({ page }) => {
+test('a failed read leaves the previous drawing in place, and the fault is reported', async ({
+  page,
+  pageErrors,
+}) => {
   await openApp(page);
   await seedRecords(page, 'sessions', [
     sessionRecord({ at: '2025-03-04T08:00:00.000Z', intensity: 30 }),
@@ -337,4 +340,5 @@ test('a failed read leaves the previous drawing in place', async ({ page }) => {
   await expect(h.tileValues).toHaveText(['1', '0/10', '30%', '0']);
   await expect(h.recentRows).toHaveCount(1);
   await expect(h.report.locator('.col-4 > :first-child')).toHaveText(['1', '30%', '—/10']);
+  expect(pageErrors.splice(0)).toEqual(['UnknownError: read refused']);
 });

@@ -18,6 +18,9 @@ import { mountTheme } from './app/shell/theme';
 import { watchPrinting } from './app/shell/print';
 import { mountMenu, prefetchMenu } from './app/shell/menu';
 import { browserStore } from './app/shell/kv';
+import { loadOnce } from './app/shell/code-loading';
+import { reportUnexpected } from './app/shell/errors';
+import { whenIdle } from './tasks';
 
 function byId(id: string): HTMLElement {
   const element = document.getElementById(id);
@@ -35,25 +38,27 @@ DB.storeGeneralMemoryIn(browserStore);
  * drawn) and mounted once. A fetch that fails is tried again at the next entry.
  */
 function lazy<T>(load: () => Promise<T>, mount: (code: T) => void) {
-  let ready: Promise<T> | undefined;
+  const code = loadOnce(load);
+  let mounted: Promise<T> | undefined;
   const entered = (): Promise<T> =>
-    (ready ??= load().then(
-      (code) => {
-        mount(code);
-        return code;
+    (mounted ??= code().then(
+      (loaded) => {
+        mount(loaded);
+        return loaded;
       },
       (error: unknown) => {
-        ready = undefined;
+        mounted = undefined;
         throw error;
       },
     ));
-  return { entered, prefetch: () => void load().catch(() => {}) };
+  // Ahead of need only: the entry that needs the code fetches it again.
+  return { entered, prefetch: () => void code().catch(() => {}) };
 }
 
 const dialogs = () => byId('dialogs');
 const redrawHome = () => {
-  // A failed read leaves the drawing as it was; nothing to report.
-  if (currentRoute?.page === 'home') showHome().catch(() => {});
+  // A failed read leaves the drawing as it was.
+  if (currentRoute?.page === 'home') showHome().catch(reportUnexpected);
 };
 
 const screens = {
@@ -149,8 +154,7 @@ function prefetchScreens(): void {
     for (const screen of Object.values(screens)) screen.prefetch();
     prefetchMenu();
   };
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(fetchAll, { timeout: 5000 });
-  else setTimeout(fetchAll, 2000);
+  whenIdle(fetchAll, 5000);
 }
 
 async function start(): Promise<void> {

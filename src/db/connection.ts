@@ -22,6 +22,11 @@ declare global {
   var kelvaroOpening: Promise<IDBDatabase> | undefined;
 }
 
+/** The database could not be opened (blocked site data, a newer version's database, a fault). */
+export class DatabaseUnavailable extends Error {
+  override name = 'DatabaseUnavailable';
+}
+
 let connection: Promise<Database> | null = null;
 
 export function open(): Promise<Database> {
@@ -34,10 +39,17 @@ export async function init(): Promise<void> {
 }
 
 function openHere(): Promise<Database> {
-  return openDB<CbtSchema>(DB_NAME, DB_VERSION, {
-    upgrade: (db) => createStores(unwrap(db)),
-    terminated: forget,
-  }).catch(failed);
+  let opening: Promise<Database>;
+  try {
+    opening = openDB<CbtSchema>(DB_NAME, DB_VERSION, {
+      upgrade: (db) => createStores(unwrap(db)),
+      terminated: forget,
+    });
+  } catch (error) {
+    // No indexedDB at all, or a refusal before any request.
+    opening = Promise.reject(error);
+  }
+  return opening.catch(failed);
 }
 
 /** The page's own opening, if it started one: taken once, and tried again here if it failed. */
@@ -65,10 +77,10 @@ function forget(): void {
   connection = null;
 }
 
-/** A failed opening is not remembered: the next operation tries again. */
+/** A failed opening is not remembered (it settles after it was kept): the next one tries again. */
 function failed(error: unknown): never {
   connection = null;
-  throw error;
+  throw new DatabaseUnavailable('database unavailable', { cause: error });
 }
 
 /** The stamp a new record is given. */

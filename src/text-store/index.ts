@@ -35,7 +35,7 @@ export function readText(key: string, store: TextStore): string | null {
 /** Why a write was refused: the store is full, or it refused for another reason (blocked). */
 export type Refusal = 'full' | 'refused';
 
-function isQuotaError(error: unknown): boolean {
+export function isQuotaError(error: unknown): boolean {
   return (
     typeof error === 'object' &&
     error !== null &&

@@ -1,24 +1,18 @@
 import type CollapseType from 'bootstrap/js/dist/collapse';
+import { loadOnce } from './code-loading';
 
 // The navigation's folding menu, used on narrow screens only: Bootstrap's collapse script is
 // fetched when the browser is idle after the first screen, or at the first press of the toggle.
 
 let Collapse: typeof CollapseType | null = null;
-let loading: Promise<typeof CollapseType> | null = null;
 
-function load(): Promise<typeof CollapseType> {
-  loading ??= import('bootstrap/js/dist/collapse').then(
-    (module) => (Collapse = module.default),
-    (error: unknown) => {
-      // A fetch that failed is tried again at the next press.
-      loading = null;
-      throw error;
-    },
-  );
-  return loading;
-}
+// A fetch that failed is tried again at the next press.
+const load = loadOnce(() =>
+  import('bootstrap/js/dist/collapse').then((module) => (Collapse = module.default)),
+);
 
 export function prefetchMenu(): void {
+  // Ahead of need only: the press that needs it fetches it again.
   load().catch(() => {});
 }
 
@@ -29,6 +23,7 @@ export function mountMenu(toggle: HTMLElement, menu: HTMLElement): void {
     if (Collapse) return;
     load().then(
       (loaded) => loaded.getOrCreateInstance(menu, { toggle: false }).toggle(),
+      // The update notice is up; the next press tries again.
       () => {},
     );
   });

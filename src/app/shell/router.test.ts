@@ -171,11 +171,43 @@ describe('router', () => {
         throw new Error('read failed');
       },
     ],
-  ])('an entry that %s ends the routing quietly, unscrolled, still shown', async (_how, fail) => {
-    const { R, shell } = await loadRouter('#history', fail);
-    await expect(R.router()).resolves.toBeUndefined();
+  ])(
+    'an entry that %s ends the routing unscrolled, still shown, and is reported',
+    async (_how, fail) => {
+      const reported = vi.fn();
+      vi.stubGlobal('reportError', reported);
+      const { R, shell } = await loadRouter('#history', fail);
+      await expect(R.router()).resolves.toBeUndefined();
+      expect(shell.visible()).toEqual(['screen-history']);
+      expect(shell.scrollTo).not.toHaveBeenCalled();
+      expect(reported).toHaveBeenCalledExactlyOnceWith(new Error('read failed'));
+    },
+  );
+
+  test.each([
+    ['no database', async () => new (await import('../../db')).DatabaseUnavailable('x')],
+    ['no code', async () => new (await import('./code-loading')).CodeUnavailable('x')],
+    ['a full store', async () => new DOMException('x', 'QuotaExceededError')],
+    ['a newer version', async () => new DOMException('x', 'VersionError')],
+  ])('an expected refusal (%s) ends the routing quietly', async (_what, refusal) => {
+    const reported = vi.fn();
+    vi.stubGlobal('reportError', reported);
+    const { R, shell } = await loadRouter('#history', async () => {
+      throw await refusal();
+    });
+    await R.router();
     expect(shell.visible()).toEqual(['screen-history']);
-    expect(shell.scrollTo).not.toHaveBeenCalled();
+    expect(reported).not.toHaveBeenCalled();
+  });
+
+  test("a parse error is reported without its message, which can quote a person's text", async () => {
+    const reported = vi.fn();
+    vi.stubGlobal('reportError', reported);
+    const { R } = await loadRouter('#journal', () => JSON.parse('{"my secret'));
+    await R.router();
+    const [error] = reported.mock.calls[0] as [Error];
+    expect(error.message).toBe('unreadable text (SyntaxError)');
+    expect(error.stack).not.toContain('secret');
   });
 
   test('a late load of a left screen is no longer current and scrolls nothing', async () => {

@@ -1,3 +1,5 @@
+import { reportUnexpected } from './errors';
+
 export interface Route {
   page: string;
   param?: string;
@@ -92,8 +94,9 @@ export async function router(): Promise<void> {
   currentRoute = route;
   try {
     await entry.enter(route);
-  } catch {
-    // A failed storage read ends the entry quietly: the screen stays as drawn, no scroll.
+  } catch (error) {
+    // The screen stays as drawn, with no scroll; a refusal is told there, a fault reported.
+    reportUnexpected(error);
     return;
   }
   if (isCurrentVisit(number)) window.scrollTo({ top: 0, behavior: 'smooth' });

@@ -7,6 +7,8 @@ import { icon } from '../../ui/icons';
 import { currentVisit, isCurrentVisit, navigate } from '../../shell/router';
 import { printButton } from '../../shell/print';
 import { showUpdateNotice } from '../../shell/update-notice';
+import { loadOnce } from '../../shell/code-loading';
+import { nextTask, whenIdle } from '../../../tasks';
 import {
   moodBars,
   recentMoodRow,
@@ -29,17 +31,14 @@ let sessionList: HTMLElement;
 /** The chart of the last entry; the next entry destroys it first, so only one is ever alive. */
 let trendChart: TrendChart | undefined;
 
-/** The chart's code, fetched on first need; settles to null when it could not be loaded. */
-let chartCode: Promise<ChartCode | null> | undefined;
+const chartCode = loadOnce<ChartCode>(() => import('./trend-chart'));
 
+/** The chart's code; null when it could not be loaded, and the next entry asks again. */
 function loadChartCode(): Promise<ChartCode | null> {
-  chartCode ??= import('./trend-chart').catch(() => {
-    // Let the next entry ask again; after an update, the new version has the code.
-    chartCode = undefined;
+  return chartCode().catch(() => {
     showUpdateNotice();
     return null;
   });
-  return chartCode;
 }
 
 export function mountHistory(host: HTMLElement): void {
@@ -84,24 +83,7 @@ export function mountHistory(host: HTMLElement): void {
   recentMoods = part('data-recent-moods');
   sessionList = part('data-session-list');
   // Fetched and run once while idle, so the first history entry finds the chart ready.
-  whenIdle(() => void loadChartCode().then((code) => code?.warmUpChart()));
-}
-
-/** A fresh task; a message port rather than a timer, which a paused test clock would hold back. */
-function nextTask(): Promise<void> {
-  return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
-    channel.port2.postMessage(null);
-  });
-}
-
-function whenIdle(task: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 3000 });
-  else setTimeout(task, 1000);
+  whenIdle(() => void loadChartCode().then((code) => code?.warmUpChart()), 3000);
 }
 
 function part(attribute: string): HTMLElement {
