@@ -1,3 +1,4 @@
+import { textOf } from '../stored';
 import {
   AVOIDANCE_PHRASES,
   CORE_BELIEFS,
@@ -50,12 +51,8 @@ export interface SessionAnalysis {
 const HIGH_DISTRESS = 70;
 const CHALLENGED_DISTORTIONS = 2;
 
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
-
 function scan(value: unknown, keywords: readonly string[]): boolean {
-  const haystack = text(value).toLowerCase();
+  const haystack = textOf(value).toLowerCase();
   return keywords.some((keyword) => haystack.includes(keyword));
 }
 
@@ -92,12 +89,12 @@ function copyBelief(entry: (typeof CORE_BELIEFS)[number]): CoreBelief {
 }
 
 function detectDistortions(answers: SessionAnswers): Distortion[] {
-  const target = `${text(answers.interpretation)} ${text(answers.core_belief)}`;
+  const target = `${textOf(answers.interpretation)} ${textOf(answers.core_belief)}`;
   return DISTORTIONS.filter((entry) => scan(target, entry.keywords)).map(copyDistortion);
 }
 
 function classifyEmotion(answers: SessionAnswers): EmotionCluster | null {
-  const emotion = text(answers.emotion).toLowerCase();
+  const emotion = textOf(answers.emotion).toLowerCase();
   let best: (typeof EMOTION_CLUSTERS)[number] | null = null;
   let bestScore = 0;
   for (const cluster of EMOTION_CLUSTERS) {
@@ -113,7 +110,7 @@ function classifyEmotion(answers: SessionAnswers): EmotionCluster | null {
 
 function identifyCoreBelief(answers: SessionAnswers): CoreBelief | null {
   // The reverse of the distortion target; it only matters for a match across the space.
-  const target = `${text(answers.core_belief)} ${text(answers.interpretation)}`;
+  const target = `${textOf(answers.core_belief)} ${textOf(answers.interpretation)}`;
   const entry = CORE_BELIEFS.find((belief) => scan(target, belief.keywords));
   return entry ? copyBelief(entry) : null;
 }
@@ -165,7 +162,7 @@ function generateRecommendations(
     });
   }
   // Not trimmed: a thought of spaces alone still counts as written.
-  if (text(answers.alternative_thought) !== '') {
+  if (textOf(answers.alternative_thought) !== '') {
     list.push({
       priority: 'low',
       title: 'חזק את המחשבה החלופית שלך',

@@ -1,3 +1,4 @@
+import { textOf } from '../stored';
 import type { SessionAnswers } from './analyze';
 import { AVOIDANCE_PHRASES } from './vocabulary';
 
@@ -25,8 +26,6 @@ export function evidenceIn(target: string, keywords: readonly unknown[]): string
   return [...new Set(found.map((f) => f.word))].slice(0, EVIDENCE_LIMIT);
 }
 
-const text = (value: unknown) => (typeof value === 'string' ? value : '');
-
 export interface SessionEvidence {
   /** One list per stored distortion, in stored order. */
   distortions: string[][];
@@ -50,12 +49,12 @@ export function sessionEvidence(
   const keywordsOf = (finding: { keywords?: unknown } | null) =>
     Array.isArray(finding?.keywords) ? (finding.keywords as unknown[]) : [];
   // The same texts, joined the same way, as the analysis scans for each kind of finding.
-  const distortionTarget = `${text(answers.interpretation)} ${text(answers.core_belief)}`;
-  const beliefTarget = `${text(answers.core_belief)} ${text(answers.interpretation)}`;
+  const distortionTarget = `${textOf(answers.interpretation)} ${textOf(answers.core_belief)}`;
+  const beliefTarget = `${textOf(answers.core_belief)} ${textOf(answers.interpretation)}`;
   return {
     distortions: findings.distortions.map((d) => evidenceIn(distortionTarget, keywordsOf(d))),
-    cluster: evidenceIn(text(answers.emotion), keywordsOf(findings.cluster)),
+    cluster: evidenceIn(textOf(answers.emotion), keywordsOf(findings.cluster)),
     belief: evidenceIn(beliefTarget, keywordsOf(findings.belief)),
-    avoidance: evidenceIn(text(answers.response_behavior), AVOIDANCE_PHRASES),
+    avoidance: evidenceIn(textOf(answers.response_behavior), AVOIDANCE_PHRASES),
   };
 }

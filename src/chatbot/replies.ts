@@ -1,5 +1,6 @@
 // Reply selection and every text that is not a lesson: the session-aware texts, the welcomes,
 // the short replies, the general answers and the crisis reply.
+import { textOf } from '../stored';
 import { detectIntent, isFollowup, lastTopic } from './detect';
 import type { IntentName } from './intents';
 import * as L from './lessons';
@@ -98,9 +99,6 @@ const THANKS = [
 
 const INTERPRETATION_EXCERPT = 80;
 const THOUGHT_EXCERPT = 100;
-
-// Stored records come from outside the type system; anything but text reads as empty.
-const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
 
 function intensityLevel(session: ChatSession): (typeof INTENSITY_LEVELS)[number] {
   const value: unknown = session.emotion_intensity;

@@ -2,8 +2,29 @@ import { EMERGENCY_NUMBERS } from '../../safety';
 
 // Display rules shared by every screen. Pure: they read only their argument and the device's zone.
 
-export type Tone =
-  'success' | 'warning' | 'danger' | 'primary' | 'info' | 'secondary' | 'dark' | 'light';
+export const TONES = [
+  'success',
+  'warning',
+  'danger',
+  'primary',
+  'info',
+  'secondary',
+  'dark',
+  'light',
+] as const;
+export type Tone = (typeof TONES)[number];
+
+/** A stored value as a tone: only the known names reach a class, anything else is `fallback`. */
+export function toneOf(value: unknown, fallback: Tone): Tone {
+  return TONES.includes(value as Tone) ? (value as Tone) : fallback;
+}
+
+/** Coloured text on the page: warning, info and light reach contrast only in their emphasis shade. */
+export function toneText(tone: Tone): string {
+  return tone === 'warning' || tone === 'info' || tone === 'light'
+    ? `text-${tone}-emphasis`
+    : `text-${tone}`;
+}
 
 /** Lower bound of each band belongs to it; scanned top down. */
 export const INTENSITY_BANDS = [

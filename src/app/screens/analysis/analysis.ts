@@ -19,7 +19,7 @@ import { currentVisit, isCurrentVisit, navigate } from '../../shell/router';
 import { icon } from '../../ui/icons';
 import { printButton } from '../../shell/print';
 import { evidenceLine, intensityBadge } from '../../ui/render';
-import type { Tone } from '../../ui/format';
+import { toneOf, toneText } from '../../ui/format';
 import './analysis.css';
 
 interface View {
@@ -31,27 +31,6 @@ interface View {
 let section: HTMLElement;
 /** The session on view; the chat buttons lead nowhere until a session has been drawn. */
 let shownId: number | undefined;
-
-const TONES: readonly Tone[] = [
-  'success',
-  'warning',
-  'danger',
-  'primary',
-  'info',
-  'secondary',
-  'dark',
-  'light',
-];
-
-/** Stored data picks the tone, so only the known names reach a class. */
-function tone(value: unknown, fallback: Tone): Tone {
-  return TONES.includes(value as Tone) ? (value as Tone) : fallback;
-}
-
-/** Coloured text on white: warning and info reach contrast only in their emphasis shade. */
-function textTone(t: Tone): string {
-  return t === 'warning' || t === 'info' || t === 'light' ? `text-${t}-emphasis` : `text-${t}`;
-}
 
 const text = textOf;
 
@@ -148,7 +127,7 @@ function body({ record, analysis }: View): TemplateResult {
 }
 
 function banner(record: SessionRecord, analysis: SessionAnalysis): TemplateResult {
-  const bannerTone = tone(analysis.severityColor, 'secondary');
+  const bannerTone = toneOf(analysis.severityColor, 'secondary');
   const danger = bannerTone === 'danger';
   // The stored value, not the one the analysis counted with.
   const intensity =
@@ -306,11 +285,11 @@ function clusterCard(
   hasAvoidance: boolean,
   evidence: SessionEvidence,
 ): TemplateResult {
-  const clusterTone = tone(cluster?.color, 'secondary');
+  const clusterTone = toneOf(cluster?.color, 'secondary');
   const content = cluster
     ? html`<div class="text-center">
         ${icon(text(cluster.icon), `display-4 text-${clusterTone}`)}
-        <h4 class="h4 fw-bold mt-2 ${textTone(clusterTone)}">${text(cluster.name)}</h4>
+        <h4 class="h4 fw-bold mt-2 ${toneText(clusterTone)}">${text(cluster.name)}</h4>
         ${evidenceLine(evidence.cluster, 'mb-2')}
         <p>${unbroken(cluster.advice)}</p>
         <div class="d-flex flex-wrap justify-content-center gap-2">
@@ -375,7 +354,7 @@ function tile(recommendation: Recommendation): TemplateResult {
       class="analysis-tile h-100 p-3 rounded-3 border border-${look.tone} bg-${look.tone}-subtle d-flex gap-2"
       data-priority=${recommendation.priority}
     >
-      ${icon(look.sign, `fs-5 flex-shrink-0 ${textTone(look.tone)}`)}
+      ${icon(look.sign, `fs-5 flex-shrink-0 ${toneText(look.tone)}`)}
       <div class="min-w-0">
         <h4 class="h6 fw-bold mb-1">${text(recommendation.title)}</h4>
         <p class="small text-body-secondary mb-0">

@@ -2,7 +2,7 @@ import { html, nothing, render, type TemplateResult } from 'lit-html';
 import * as DB from '../../../db';
 import type { MoodRecord, SessionRecord, Stats } from '../../../stored';
 import { icon } from '../../ui/icons';
-import { isolated, type Tone } from '../../ui/format';
+import { isolated, toneText } from '../../ui/format';
 import { intensityBadge, metaLine } from '../../ui/render';
 import { currentVisit, isCurrentVisit, navigate } from '../../shell/router';
 import { moodBars, previewCut, sessionMeta, type MoodBar } from './home-view';
@@ -79,11 +79,6 @@ export function renderWeeklyReport(
 
 function draw(): void {
   render(frame(drawing), section);
-}
-
-/** Colored text on white: warning and info need their darker variants to stay readable. */
-function toneText(tone: Tone): string {
-  return tone === 'warning' || tone === 'info' ? `text-${tone}-emphasis` : `text-${tone}`;
 }
 
 function trendClass(trend: Trend): string {

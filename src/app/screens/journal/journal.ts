@@ -20,6 +20,7 @@ import {
   type Suggestion,
 } from '../../../journal';
 import { JOURNAL_KEY } from '../../../keys';
+import { recordOf, textOf, textsOf } from '../../../stored';
 import { mentionsCrisis } from '../../../safety';
 import { journalPreview } from './journal-preview';
 
@@ -322,24 +323,14 @@ export function renderJournalList(entries: readonly unknown[]): void {
   );
 }
 
-function strings(value: unknown): string[] {
-  return Array.isArray(value)
-    ? value.filter((item): item is string => typeof item === 'string')
-    : [];
-}
-
 /** Stored entries are taken as they are: a missing field shows as nothing, never as a crash. */
 function rowView(stored: unknown): TemplateResult {
-  const entry = (typeof stored === 'object' && stored !== null ? stored : {}) as Record<
-    string,
-    unknown
-  >;
-  const text = typeof entry['text'] === 'string' ? entry['text'] : '';
+  const entry = recordOf(stored) ?? {};
+  const text = textOf(entry['text']);
   const date = typeof entry['date'] === 'string' ? entry['date'] : null;
-  const raw = entry['analysis'];
-  const analysis = (typeof raw === 'object' && raw !== null ? raw : {}) as Record<string, unknown>;
-  const emotions = strings(analysis['detectedEmotions']).slice(0, 3);
-  const distortions = strings(analysis['detectedDistortions']).slice(0, 2);
+  const analysis = recordOf(entry['analysis']) ?? {};
+  const emotions = textsOf(analysis['detectedEmotions']).slice(0, 3);
+  const distortions = textsOf(analysis['detectedDistortions']).slice(0, 2);
   return html`<li class="list-group-item">
     <div
       class="d-flex justify-content-between align-items-center gap-2 small text-body-secondary mb-1"

@@ -1,4 +1,4 @@
-import Modal from 'bootstrap/js/dist/modal';
+import type Modal from 'bootstrap/js/dist/modal';
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import * as DB from '../../../db';
 import { textOf, type MoodRecord } from '../../../stored';
@@ -7,6 +7,7 @@ import { crisisAlert } from '../../ui/crisis-alert';
 import { fmtDateOnly } from '../../ui/format';
 import { icon } from '../../ui/icons';
 import { dialogHeader, moodBadge } from '../../ui/render';
+import { hideModal, trackModal } from '../../ui/modal';
 import { currentVisit, isCurrentVisit } from '../../shell/router';
 import { askToKeepData } from '../../shell/keep-data';
 import { SAVE_FAILED, saveNotice } from '../../ui/save-notice';
@@ -34,7 +35,6 @@ let quickForm: MoodForm;
 let moodList: HTMLElement;
 let quickElement: HTMLElement;
 let quickModal: Modal;
-let quickOpening = false;
 /** Where the focus was when the dialog opened; it goes back there on closing. */
 let quickOpener: HTMLElement | null = null;
 let redrawHomeScreen: () => void = () => {};
@@ -150,9 +150,7 @@ export function mountMood(
   );
   quickElement = box.querySelector<HTMLElement>('#quick-mood-modal')!;
   quickForm = bindForm(box, 'quick-mood', () => void saveQuickMood());
-  quickModal = Modal.getOrCreateInstance(quickElement);
-  quickElement.addEventListener('show.bs.modal', () => (quickOpening = true));
-  quickElement.addEventListener('shown.bs.modal', () => (quickOpening = false));
+  quickModal = trackModal(quickElement);
   // Opened from code, the dialog gets no focus restorer from Bootstrap: give the focus back here.
   quickElement.addEventListener('hidden.bs.modal', () => {
     render(nothing, quickForm.crisis);
@@ -281,18 +279,9 @@ export async function saveQuickMood(): Promise<void> {
   const entry = await store(quickForm);
   if (!entry) return;
   // After a crisis statement the dialog stays open on its alert: closing it would hide the number.
-  if (!showCrisisAlert(quickForm, entry)) closeQuickModal();
+  if (!showCrisisAlert(quickForm, entry)) void hideModal(quickElement);
   // The slider keeps the score just saved; the next opening starts from it.
   quickForm.emotions.value = '';
   quickForm.notes.value = '';
   redrawHomeScreen();
-}
-
-function closeQuickModal(): void {
-  // Bootstrap ignores a hide while the opening fade runs; a fast save would leave it open.
-  if (quickOpening) {
-    quickElement.addEventListener('shown.bs.modal', () => quickModal.hide(), { once: true });
-  } else {
-    quickModal.hide();
-  }
 }

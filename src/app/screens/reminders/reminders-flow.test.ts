@@ -1,4 +1,5 @@
 import { describe, expect, test } from 'vitest';
+import { browserStore } from '../../shell/kv';
 import { createNotifications } from '../../../notifications';
 import { FakeNotificationService, type FakeServiceOptions } from '../../../notifications/fake';
 import type { TextStore } from '../../../text-store';
@@ -200,7 +201,13 @@ describe('applyReminderChoice', () => {
       configurable: true,
     });
     try {
-      const outcome = applyReminderChoice(true, '07:05', createNotifications(service), dialog);
+      const outcome = applyReminderChoice(
+        true,
+        '07:05',
+        createNotifications(service),
+        dialog,
+        browserStore,
+      );
       await expect(outcome).resolves.toBe('not-stored');
     } finally {
       if (original) Object.defineProperty(globalThis, 'localStorage', original);

@@ -1,6 +1,5 @@
 import type { Notifications } from '../../../notifications';
 import { readText, removeText, writeText, type Refusal, type TextStore } from '../../../text-store';
-import { browserStore } from '../../shell/kv';
 import { REMINDER_ENABLED_KEY, REMINDER_TIME_KEY } from '../../../keys';
 
 export const DEFAULT_TIME = '09:00';
@@ -20,7 +19,7 @@ function safeRead(key: string, store: TextStore): string | null {
   }
 }
 
-export function readChoice(store: TextStore = browserStore): ReminderChoice {
+export function readChoice(store: TextStore): ReminderChoice {
   return {
     enabled: safeRead(REMINDER_ENABLED_KEY, store) === '1',
     time: safeRead(REMINDER_TIME_KEY, store) || DEFAULT_TIME,
@@ -37,10 +36,7 @@ function restore(key: string, previous: string | null, store: TextStore): void {
 }
 
 /** Both entries or neither: a refused second write takes the first back. */
-export function storeChoice(
-  choice: ReminderChoice,
-  store: TextStore = browserStore,
-): 'written' | Refusal {
+export function storeChoice(choice: ReminderChoice, store: TextStore): 'written' | Refusal {
   const previousEnabled = safeRead(REMINDER_ENABLED_KEY, store);
   const enabled = writeText(REMINDER_ENABLED_KEY, choice.enabled ? '1' : '0', store);
   if (enabled !== 'written') return enabled;
@@ -82,7 +78,7 @@ export async function applyReminderChoice(
   fieldTime: string,
   notifications: Notifications,
   dialog: ReminderDialog,
-  store: TextStore = browserStore,
+  store: TextStore,
 ): Promise<SaveOutcome> {
   const time = fieldTime || DEFAULT_TIME;
   const stored = storeChoice({ enabled, time }, store);

@@ -3,6 +3,7 @@ import { html, nothing, render } from 'lit-html';
 import { createNotifications, detectService, type Notifications } from '../../../notifications';
 import { icon } from '../../ui/icons';
 import { dialogHeader } from '../../ui/render';
+import { hideModal, trackModal } from '../../ui/modal';
 import {
   applyReminderChoice,
   DEFAULT_TIME,
@@ -83,43 +84,18 @@ export function mountReminders(dialogHost: HTMLElement): void {
   saveButton = container.querySelector<HTMLButtonElement>('.modal-footer .btn')!;
   noticeHost = container.querySelector<HTMLElement>('[data-save-notice]')!;
   notifications = createNotifications(detectService());
-  const element = modalElement;
-  const track = (event: string, state: string) =>
-    element.addEventListener(event, () => (element.dataset['state'] = state));
-  track('show.bs.modal', 'opening');
-  track('shown.bs.modal', 'open');
-  track('hide.bs.modal', 'closing');
-  track('hidden.bs.modal', 'closed');
-  element.addEventListener('hidden.bs.modal', () => render(nothing, noticeHost));
+  trackModal(modalElement);
+  modalElement.addEventListener('hidden.bs.modal', () => render(nothing, noticeHost));
 }
 
 export function openNotifModal(): void {
   if (!modalElement) return;
-  const choice = readChoice();
+  const choice = readChoice(browserStore);
   enabledInput.checked = choice.enabled;
   timeInput.value = choice.time;
   // A stored text the field cannot take (edited by hand) would leave it blank.
   if (!timeInput.value) timeInput.value = DEFAULT_TIME;
   Modal.getOrCreateInstance(modalElement).show();
-}
-
-function once(element: HTMLElement, event: string): Promise<void> {
-  return new Promise((resolve) => element.addEventListener(event, () => resolve(), { once: true }));
-}
-
-function delay(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
-}
-
-/** Resolves once the dialog is fully hidden, so an alert after it is not drawn over it. */
-async function closeDialog(element: HTMLElement): Promise<void> {
-  // The modal ignores a hide while its opening fade still runs.
-  if (element.dataset['state'] === 'opening') await once(element, 'shown.bs.modal');
-  if (element.dataset['state'] !== 'open') return;
-  const hidden = once(element, 'hidden.bs.modal');
-  Modal.getOrCreateInstance(element).hide();
-  // Never leave the save waiting on an event that a stopped transition would not send.
-  await Promise.race([hidden, delay(1500)]);
 }
 
 /** Forgets the reminder: nothing scheduled stays, and no choice is kept. */
@@ -135,7 +111,7 @@ export async function saveNotifSettings(): Promise<void> {
   saveButton.disabled = true;
   const dialog: ReminderDialog = {
     alert: (text) => window.alert(text),
-    close: () => closeDialog(element),
+    close: () => hideModal(element),
   };
   try {
     const outcome = await applyReminderChoice(
@@ -143,6 +119,7 @@ export async function saveNotifSettings(): Promise<void> {
       timeInput.value,
       notifications,
       dialog,
+      browserStore,
     );
     render(
       saveNotice(NOT_STORED[outcome] ?? null, { full: outcome === 'storage-full' }),

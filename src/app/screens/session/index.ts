@@ -1,11 +1,1 @@
-export {
-  currentStep,
-  mountSession,
-  showSession,
-  showStep,
-  nextStep,
-  prevStep,
-  addEmotion,
-  setField,
-  submitSession,
-} from './session';
+export { mountSession, showSession } from './session';

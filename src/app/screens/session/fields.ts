@@ -1,0 +1,63 @@
+// The wizard's form once drawn: its fields found by name, and what their buttons and keys do.
+import {
+  appendEmotion,
+  collectAnswers,
+  DEFAULT_INTENSITY,
+  type Answers,
+  type TextField,
+} from './session-answers';
+
+let form: HTMLFormElement;
+
+/** Required fields marked invalid; a mark survives leaving the screen until a forward move passes. */
+export const invalid = new Set<TextField>();
+
+export const fieldId = (field: TextField): string => `session-${field}`;
+
+export function bindForm(element: HTMLFormElement): void {
+  form = element;
+}
+
+export function fieldOf(field: TextField): HTMLInputElement | HTMLTextAreaElement {
+  return form.elements.namedItem(field) as HTMLInputElement | HTMLTextAreaElement;
+}
+
+function slider(): HTMLInputElement {
+  return form.elements.namedItem('emotion_intensity') as HTMLInputElement;
+}
+
+function intensityDisplay(): HTMLElement {
+  return form.querySelector<HTMLElement>('.session-intensity-value')!;
+}
+
+export function submitButton(): HTMLButtonElement {
+  return form.querySelector<HTMLButtonElement>('button[type="submit"]')!;
+}
+
+/** Every answer back to empty and the slider, with its shown value, to the default. */
+export function resetFields(): void {
+  form.reset();
+  intensityDisplay().textContent = String(DEFAULT_INTENSITY);
+}
+
+export function readAnswers(): Answers {
+  return collectAnswers((field) => fieldOf(field).value, slider().value);
+}
+
+export function showIntensity(): void {
+  intensityDisplay().textContent = slider().value;
+}
+
+// A single-line field submits its form on Enter; only the step-6 button may submit.
+export function holdEnter(event: KeyboardEvent): void {
+  if (event.key === 'Enter' && !event.isComposing) event.preventDefault();
+}
+
+export function addEmotion(name: string): void {
+  const element = fieldOf('emotion');
+  element.value = appendEmotion(element.value, name);
+}
+
+export function setField(field: TextField, text: string): void {
+  fieldOf(field).value = text;
+}
