@@ -68,9 +68,10 @@ function contentSecurityPolicy(inlineScript: string): string {
 }
 
 const EARLY_OPENING = 'src/db/early-opening.ts';
+const THEME_BOOT = 'src/app/shell/theme-boot.ts';
 
-/** The early opening as one classic script: it must run before any file has arrived. */
-async function earlyOpeningScript(): Promise<string> {
+/** A module of the app built as one classic script, for the page's head: no imports at run time. */
+async function classicScript(file: string): Promise<string> {
   const built = await build({
     configFile: false,
     logLevel: 'silent',
@@ -78,18 +79,43 @@ async function earlyOpeningScript(): Promise<string> {
       write: false,
       target: 'es2022',
       lib: {
-        entry: fileURLToPath(new URL(EARLY_OPENING, import.meta.url)),
+        entry: fileURLToPath(new URL(file, import.meta.url)),
         formats: ['iife'],
-        name: 'earlyOpening',
+        name: 'headScript',
       },
     },
   });
   const [output] = Array.isArray(built) ? built : [built];
   const code = (output as { output: { code: string }[] }).output[0]?.code;
-  if (!code) throw new Error(`${EARLY_OPENING} was not built`);
-  // It goes inside a <script> element, which this would end.
-  if (/<\/script/i.test(code)) throw new Error(`${EARLY_OPENING} holds a closing script tag`);
+  if (!code) throw new Error(`${file} was not built`);
+  // It may go inside a <script> element, which this would end.
+  if (/<\/script/i.test(code)) throw new Error(`${file} holds a closing script tag`);
   return code.trim();
+}
+
+/**
+ * theme-boot.js, built from the app's own module (so it reads the key the app writes), served by
+ * the dev server and written into the build.
+ */
+function themeBoot(): Plugin {
+  return {
+    name: 'theme-boot',
+    configureServer(server) {
+      server.middlewares.use('/theme-boot.js', (_request, response) => {
+        void classicScript(THEME_BOOT).then((code) => {
+          response.setHeader('Content-Type', 'text/javascript');
+          response.end(code);
+        });
+      });
+    },
+    async generateBundle() {
+      this.emitFile({
+        type: 'asset',
+        fileName: 'theme-boot.js',
+        source: await classicScript(THEME_BOOT),
+      });
+    },
+  };
 }
 
 /**
@@ -106,7 +132,7 @@ function pageHead(): Plugin {
       async handler(html) {
         const charset = /<meta charset="UTF-8" \/>/i;
         if (!charset.test(html)) throw new Error('index.html has no charset');
-        const script = await earlyOpeningScript();
+        const script = await classicScript(EARLY_OPENING);
         const policy = `<meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(script)}" />`;
         return html.replace(
           charset,
@@ -163,7 +189,7 @@ const ROOT = fileURLToPath(new URL('.', import.meta.url));
 export default defineConfig(({ command }) => ({
   // Relative asset paths: the same build runs at a server's root or in any folder of it.
   base: './',
-  plugins: [pageHead(), offlineApp(), themeBootLast(), appBeforeFirstFrame()],
+  plugins: [pageHead(), themeBoot(), offlineApp(), themeBootLast(), appBeforeFirstFrame()],
   // Pruned in the build only: the dev server keeps Bootstrap whole, so a class just typed works.
   css: { postcss: { plugins: command === 'build' ? [leanLibraryCss(ROOT)] : [] } },
   build: {

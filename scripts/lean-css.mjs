@@ -2,7 +2,7 @@ import { posix } from 'node:path';
 import purgeCSSPlugin from '@fullhuman/postcss-purgecss';
 
 /** Where the app names its classes: the shell, the theme's boot script and the code, not its tests. */
-const CONTENT = ['index.html', 'public/theme-boot.js', 'src/**/*.ts'];
+const CONTENT = ['index.html', 'src/**/*.ts'];
 const NOT_CONTENT = ['**/*.test.ts', '**/*.bench.ts', '**/*.fixture.ts'];
 
 const TONES = '(primary|secondary|success|info|warning|danger|light|dark)';
