@@ -9,17 +9,17 @@ import {
   type EmotionCluster,
 } from './vocabulary';
 
-/** The answers of one session; stored records may lack fields, and a missing text is empty. */
+/** The answers of one session: stored ones may lack fields or hold anything; a missing text is empty. */
 export interface SessionAnswers {
-  event_text?: string | null | undefined;
-  interpretation?: string | null | undefined;
-  emotion?: string | null | undefined;
-  emotion_intensity?: number | null | undefined;
-  core_belief?: string | null | undefined;
-  response_behavior?: string | null | undefined;
-  evidence_for?: string | null | undefined;
-  evidence_against?: string | null | undefined;
-  alternative_thought?: string | null | undefined;
+  event_text?: unknown;
+  interpretation?: unknown;
+  emotion?: unknown;
+  emotion_intensity?: unknown;
+  core_belief?: unknown;
+  response_behavior?: unknown;
+  evidence_for?: unknown;
+  evidence_against?: unknown;
+  alternative_thought?: unknown;
 }
 
 // Scanned top down; the lower bound belongs to its band.

@@ -1,17 +1,3 @@
-export {
-  BACKUP_FORMAT,
-  BACKUP_VERSION,
-  BackupWriter,
-  backupFileName,
-  localDateText,
-  type Backup,
-  type StoredRecord,
-} from './format';
+export { BackupWriter, backupFileName, localDateText, type Backup } from './format';
 export { readBackup, type BackupProblem } from './validate';
-export {
-  mergeJournal,
-  planRestore,
-  type Profile,
-  type RestorePlan,
-  type SessionLink,
-} from './merge';
+export { mergeJournal, planRestore, type RestorePlan } from './merge';

@@ -2,7 +2,7 @@ import type { Backup, StoredRecord } from './format';
 
 /** Where a restored message belongs: the general conversation, a session already here, or one
  * the restore adds (by its place among the added sessions). */
-export type SessionLink = null | { here: number } | { added: number };
+type SessionLink = null | { here: number } | { added: number };
 
 export interface RestorePlan {
   sessions: StoredRecord[];

@@ -1,4 +1,4 @@
-export type ChatRole = 'user' | 'assistant';
+import type { ChatRole } from '../stored';
 
 export interface ChatTurn {
   role: ChatRole;
@@ -7,8 +7,8 @@ export interface ChatTurn {
 
 /** The conversation's session, as far as replies read it. */
 export interface ChatSession {
-  emotion_intensity?: number;
-  emotion?: string;
-  interpretation?: string;
-  alternative_thought?: string;
+  emotion_intensity?: unknown;
+  emotion?: unknown;
+  interpretation?: unknown;
+  alternative_thought?: unknown;
 }

@@ -1,7 +1,7 @@
 export { analyzeJournalText } from './analysis';
 export { journalEvidence } from './evidence';
-export type { JournalAnalysis, JournalEntry, Suggestion } from './analysis';
-export type { AddedEntry, JournalRefusal } from './storage';
+export type { JournalEntry, Suggestion } from './analysis';
+export type { JournalRefusal } from './storage';
 export {
   addJournalEntry,
   changeJournal,
@@ -11,5 +11,4 @@ export {
   unreadableJournalValue,
   getJournalEntries,
   restoreJournalEntries,
-  saveJournalEntries,
 } from './storage';

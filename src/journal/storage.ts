@@ -1,7 +1,6 @@
 import {
   atOnce,
   keysStartingWith,
-  readText,
   removeText,
   writeText,
   type Exclusive,
@@ -44,7 +43,7 @@ function parseStored(raw: string | null): StoredList {
 
 /** The stored list, newest first; empty when nothing usable is stored. */
 export function getJournalEntries(store: TextStore): JournalEntry[] {
-  return parseStored(readText(JOURNAL_KEY, store)).entries;
+  return parseStored(store.getItem(JOURNAL_KEY)).entries;
 }
 
 function writeList(
@@ -79,7 +78,7 @@ export async function changeJournal(
 ): Promise<JournalEntry[] | JournalRefusal> {
   try {
     return await exclusive(JOURNAL_KEY, () => {
-      const stored = parseStored(readText(JOURNAL_KEY, store));
+      const stored = parseStored(store.getItem(JOURNAL_KEY));
       // No change, no write: a write would wake every other open tab for nothing.
       const entries = change(stored.entries);
       if (entries === null) return stored.entries;
@@ -166,13 +165,13 @@ export async function addJournalEntry(
 
 /** The stored value when it cannot be read as a list, so the person can keep it as a file. */
 export function unreadableJournalValue(store: TextStore): string | null {
-  return parseStored(readText(JOURNAL_KEY, store)).unreadable;
+  return parseStored(store.getItem(JOURNAL_KEY)).unreadable;
 }
 
 /** The unreadable values kept aside by earlier saves, each under its own key. */
 export function unreadableCopies(store: TextStore): { key: string; text: string }[] {
   return keysStartingWith(JOURNAL_UNREADABLE_PREFIX, store).flatMap((key) => {
-    const text = readText(key, store);
+    const text = store.getItem(key);
     return text === null ? [] : [{ key, text }];
   });
 }

@@ -59,6 +59,3 @@ export const JOURNAL_SUGGESTIONS = {
   session: { icon: '🔍', text: 'זוהו דפוסי חשיבה — נסה/י מפגש מודל אפרת', link: '#session' },
   positive: { icon: '⭐', text: 'כל הכבוד! שמת לב לחיובי. המשך/י לתעד הצלחות.', link: null },
 } as const;
-
-export type JournalEmotionName = (typeof EMOTION_KWS)[number]['name'];
-export type JournalDistortionName = (typeof DISTORTION_KWS)[number]['name'];

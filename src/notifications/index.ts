@@ -1,3 +1,2 @@
-export { createNotifications, type Notifications, type DiagnosticLog } from './notifications';
+export { createNotifications, type Notifications } from './notifications';
 export { detectService } from './native';
-export type { LocalNotificationService, NotificationDescription } from './service';

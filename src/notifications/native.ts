@@ -11,7 +11,7 @@ export interface NativeNotificationPlugin {
   schedule(options: { notifications: NativeNotification[] }): Promise<unknown>;
 }
 
-export interface NativeNotification {
+interface NativeNotification {
   id: number;
   title: string;
   body: string;
@@ -43,7 +43,7 @@ function isPlugin(
  * about the bridge (a getter that throws, an answer other than true) means no plugin: the
  * detection runs at start-up and must never stop it.
  */
-export function findNativePlugin(scope: object = globalThis): NativeNotificationPlugin | undefined {
+function findNativePlugin(scope: object = globalThis): NativeNotificationPlugin | undefined {
   try {
     const shell = (scope as { Capacitor?: NativeShell }).Capacitor;
     if (typeof shell?.isNativePlatform !== 'function') return undefined;
@@ -69,7 +69,7 @@ function toNative(description: NotificationDescription): NativeNotification {
   };
 }
 
-export function nativeService(plugin: NativeNotificationPlugin): LocalNotificationService {
+function nativeService(plugin: NativeNotificationPlugin): LocalNotificationService {
   return {
     isPresent: () => Promise.resolve(true),
     requestDisplayPermission: async () => String((await plugin.requestPermissions()).display),

@@ -1,6 +1,6 @@
 import type { LocalNotificationService, NotificationDescription } from './service';
 
-export const REMINDER_ID = 101;
+const REMINDER_ID = 101;
 const REMINDER_TITLE = '💙 Kelvaro';
 const REMINDER_BODY = 'קח רגע לבדוק את מצב הרוח שלך היום.';
 
@@ -12,7 +12,7 @@ export interface Notifications {
   cancelAll(): Promise<void>;
 }
 
-export type DiagnosticLog = (line: string) => void;
+type DiagnosticLog = (line: string) => void;
 
 function consoleError(line: string): void {
   (globalThis as { console?: { error(line: string): void } }).console?.error(line);
@@ -29,7 +29,7 @@ function isWhole(value: number, max: number): boolean {
   return Number.isInteger(value) && value >= 0 && value <= max;
 }
 
-export function dailyReminder(hour: number, minute: number): NotificationDescription {
+function dailyReminder(hour: number, minute: number): NotificationDescription {
   return {
     id: REMINDER_ID,
     title: REMINDER_TITLE,

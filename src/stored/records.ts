@@ -3,8 +3,8 @@ import type { SessionAnalysis } from '../analysis';
 /** Creation time as ISO-8601 UTC text with milliseconds; ordering compares these texts. */
 export type Timestamp = string;
 
-export interface SessionRecord {
-  id: number;
+/** What the wizard hands to `saveSession`: the database assigns `id` and the stamp is set on saving. */
+export interface NewSession {
   event_text: string;
   interpretation: string;
   emotion: string;
@@ -15,11 +15,16 @@ export interface SessionRecord {
   evidence_against: string;
   alternative_thought: string;
   analysis: SessionAnalysis;
-  created_at: Timestamp;
+  created_at?: Timestamp;
 }
 
-/** What the wizard hands to `saveSession`: the database assigns `id` and the stamp is set on saving. */
-export type NewSession = Omit<SessionRecord, 'id' | 'created_at'> & { created_at?: Timestamp };
+/**
+ * A session as stored. This version writes a `NewSession`, but a record may come from an older
+ * one, a restored file or a hand edit, so every answer is read through the readers.
+ */
+export type SessionRecord = { id: number; created_at: Timestamp } & {
+  readonly [Field in Exclude<keyof NewSession, 'created_at'>]?: unknown;
+};
 
 export interface MoodRecord {
   id: number;

@@ -1,5 +1,7 @@
 /** The key-value store's surface, so callers can be tested over an in-memory one. */
 export interface TextStore {
+  /** Null when there is none; throws when the store cannot be read at all (blocked site data),
+   * so an unreadable store is never mistaken for an empty one and written over. */
   getItem(key: string): string | null;
   setItem(key: string, value: string): void;
   removeItem(key: string): void;
@@ -25,12 +27,6 @@ export type Exclusive = <T>(name: string, work: () => T) => Promise<T>;
 
 /** Where tabs cannot coordinate, each change runs at once, as a single tab's would. */
 export const atOnce: Exclusive = async (_name, work) => work();
-
-/** The stored text, or null when there is none. Throws when the store cannot be read at all,
- * so that an unreadable store is never mistaken for an empty one and written over. */
-export function readText(key: string, store: TextStore): string | null {
-  return store.getItem(key);
-}
 
 /** Why a write was refused: the store is full, or it refused for another reason (blocked). */
 export type Refusal = 'full' | 'refused';

@@ -5,7 +5,7 @@ import { isQuotaError } from '../../text-store';
 import { CodeUnavailable } from './code-loading';
 
 /** A refusal the app expects and answers in Hebrew: a full store, no database, code not fetched. */
-export function isExpectedRefusal(error: unknown): boolean {
+function isExpectedRefusal(error: unknown): boolean {
   return (
     error instanceof DatabaseUnavailable ||
     error instanceof CodeUnavailable ||

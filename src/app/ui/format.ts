@@ -2,7 +2,7 @@ import { EMERGENCY_NUMBERS } from '../../safety';
 
 // Display rules shared by every screen. Pure: they read only their argument and the device's zone.
 
-export const TONES = [
+const TONES = [
   'success',
   'warning',
   'danger',
@@ -27,13 +27,13 @@ export function toneText(tone: Tone): string {
 }
 
 /** Lower bound of each band belongs to it; scanned top down. */
-export const INTENSITY_BANDS = [
+const INTENSITY_BANDS = [
   { min: 70, tone: 'danger' },
   { min: 40, tone: 'warning' },
   { min: -Infinity, tone: 'success' },
 ] as const satisfies readonly { min: number; tone: Tone }[];
 
-export const MOOD_SCORE_BANDS = [
+const MOOD_SCORE_BANDS = [
   { min: 7, tone: 'success' },
   { min: 4, tone: 'warning' },
   { min: -Infinity, tone: 'danger' },

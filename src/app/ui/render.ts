@@ -3,7 +3,7 @@ import { figure, numberOf } from '../../stored';
 import { dialParts, intensityTone, moodTone, parseMd, type Tone } from './format';
 
 /** Solid badge classes; warning carries dark text, the others light. */
-export function badgeClass(tone: Tone): string {
+function badgeClass(tone: Tone): string {
   return `badge text-bg-${tone}`;
 }
 

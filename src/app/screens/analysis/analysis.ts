@@ -75,11 +75,10 @@ export async function showAnalysis(id?: number): Promise<void> {
     navigate('home');
     return;
   }
-  const stored = (record as { analysis?: unknown }).analysis;
   // Computed for display only: stored records are never rewritten.
   const analysis =
-    typeof stored === 'object' && stored !== null
-      ? (stored as SessionAnalysis)
+    typeof record.analysis === 'object' && record.analysis !== null
+      ? (record.analysis as SessionAnalysis)
       : analyzeSession(record);
   shownId = id;
   draw({ id, record, analysis });

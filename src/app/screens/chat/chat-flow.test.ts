@@ -301,7 +301,9 @@ describe('sending', () => {
       await h.send(text);
       expect(h.screen.input).toBe(text);
       expect(h.stored).toEqual([]);
-      expect(h.chat.isSending).toBe(false);
+      // Sending stays open: the next real message goes out.
+      await h.send('שלום');
+      expect(h.storedUnder(null)).toEqual(['שלום']);
     },
   );
 
@@ -478,7 +480,6 @@ describe('sending', () => {
       await h.send('לא נשמרת');
       if (h.timers.length > 0) await h.fireDelay();
       expect(h.screen.pending).toBe(false);
-      expect(h.chat.isSending).toBe(false);
       expect(h.texts()).toEqual(['ברוך הבא', 'לא נשמרת']);
       expect(h.storedUnder(null)).toEqual(kept);
       h.failing[fault] = false;

@@ -40,7 +40,7 @@ export interface ChatDeps {
   isCurrentVisit(visit: number): boolean;
 }
 
-export const HISTORY_LIMIT = 50;
+const HISTORY_LIMIT = 50;
 const BANNER_EVENT_UNITS = 80;
 
 /** The banner's parts: the typed ones are drawn isolated from the app's own text around them. */
@@ -101,8 +101,6 @@ export interface Chat {
   showChat(id?: number): Promise<void>;
   sendChatMessage(): Promise<void>;
   quickMsg(text: string): Promise<void>;
-  /** True while a send awaits its reply; Enter then inserts nothing. */
-  readonly isSending: boolean;
 }
 
 export function createChat(view: ChatView, deps: ChatDeps): Chat {
@@ -265,8 +263,5 @@ export function createChat(view: ChatView, deps: ChatDeps): Chat {
     showChat,
     sendChatMessage,
     quickMsg,
-    get isSending() {
-      return isSending;
-    },
   };
 }

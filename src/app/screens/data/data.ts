@@ -3,7 +3,6 @@ import { localDateText } from '../../../backup';
 import * as DB from '../../../db';
 import { LAST_BACKUP_KEY, type RecordStore } from '../../../keys';
 import { getJournalEntries, removeUnreadableCopy, unreadableCopies } from '../../../journal';
-import { readText } from '../../../text-store';
 import { downloadFile } from '../../ui/download';
 import { fmtDate } from '../../ui/format';
 import { icon } from '../../ui/icons';
@@ -59,7 +58,7 @@ async function readSummary(): Promise<Summary> {
   let copies: Summary['copies'] = [];
   try {
     journal = getJournalEntries(browserStore).length;
-    lastBackup = readText(LAST_BACKUP_KEY, browserStore);
+    lastBackup = browserStore.getItem(LAST_BACKUP_KEY);
     copies = unreadableCopies(browserStore);
   } catch {
     // A store the browser blocks: nothing of it can be shown.

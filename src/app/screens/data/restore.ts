@@ -3,7 +3,7 @@ import { mergeJournal, planRestore, readBackup, type Backup } from '../../../bac
 import * as DB from '../../../db';
 import { JOURNAL_UNREADABLE_PREFIX } from '../../../keys';
 import { changeJournal, getJournalEntries } from '../../../journal';
-import { readText, writeText } from '../../../text-store';
+import { writeText } from '../../../text-store';
 import { icon } from '../../ui/icons';
 import { browserExclusive, browserStore } from '../../shell/kv';
 import { previewLineText, previewLines, problemText } from './data-view';
@@ -134,7 +134,7 @@ async function addRecords(screen: DataScreen): Promise<void> {
     );
     for (const [key, text] of Object.entries(backup.journal_unreadable)) {
       // Kept copies come back only where no value stands under their key.
-      if (key.startsWith(JOURNAL_UNREADABLE_PREFIX) && readText(key, browserStore) === null)
+      if (key.startsWith(JOURNAL_UNREADABLE_PREFIX) && browserStore.getItem(key) === null)
         writeText(key, text, browserStore);
     }
     pending = null;

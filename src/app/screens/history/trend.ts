@@ -16,7 +16,7 @@ export interface TrendData {
 }
 
 /** The chart takes the newest sessions up to this many. */
-export const TREND_POINTS = 20;
+const TREND_POINTS = 20;
 
 /**
  * Each point's mean with its neighbours that exist, a half rounding up.

@@ -3,7 +3,7 @@ import { figure, numberOf, textOf } from '../../../stored';
 import { cutUnits, fmtDate, moodTone, type Tone } from '../../ui/format';
 
 /** Characters of a session's event shown in the recent list; the row's overflow adds the ellipsis. */
-export const PREVIEW_LENGTH = 60;
+const PREVIEW_LENGTH = 60;
 
 /** The first `limit` UTF-16 units of a stored text, with no ellipsis. */
 export function previewCut(text: unknown, limit = PREVIEW_LENGTH): string {

@@ -69,7 +69,7 @@ export async function showHome(): Promise<void> {
  * The weekly report card's body from the records as read (newest first). The clock is read at
  * each drawing, so a drawing after Saturday midnight starts a new week.
  */
-export function renderWeeklyReport(
+function renderWeeklyReport(
   sessions: readonly SessionRecord[],
   moods: readonly MoodRecord[],
   now: Date = new Date(),

@@ -1,1 +1,1 @@
-export { mountHome, showHome, renderWeeklyReport } from './home';
+export { mountHome, showHome } from './home';

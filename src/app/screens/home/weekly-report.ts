@@ -5,7 +5,7 @@ import { intensityTone, type Tone } from '../../ui/format';
 /** The fields of a stored session the report reads; older or seeded records may lack any. */
 export interface ReportSession {
   created_at: string;
-  emotion_intensity?: number | null;
+  emotion_intensity?: unknown;
   analysis?: unknown;
 }
 
@@ -14,7 +14,7 @@ export interface ReportMood {
   score?: unknown;
 }
 
-export type TrendTone = 'success' | 'danger' | 'muted';
+type TrendTone = 'success' | 'danger' | 'muted';
 
 export interface Trend {
   /** This week's rounded average minus last week's rounded average. */
@@ -24,7 +24,7 @@ export interface Trend {
   tone: TrendTone;
 }
 
-export type ClosingLine =
+type ClosingLine =
   | { kind: 'distortion'; name: string; count: number }
   | { kind: 'no-sessions' }
   | { kind: 'no-distortions' };
@@ -45,12 +45,12 @@ export interface WeeklyReport {
 }
 
 /** Midnight of the most recent Sunday, counted on the local calendar (today when it is Sunday). */
-export function weekStartOf(now: Date): Date {
+function weekStartOf(now: Date): Date {
   return new Date(now.getFullYear(), now.getMonth(), now.getDate() - now.getDay());
 }
 
 /** Midnight of the calendar Sunday before; a week across a clock change is not 7 × 24 hours. */
-export function lastWeekStartOf(weekStart: Date): Date {
+function lastWeekStartOf(weekStart: Date): Date {
   return new Date(weekStart.getFullYear(), weekStart.getMonth(), weekStart.getDate() - 7);
 }
 
@@ -68,7 +68,7 @@ function roundedMean(sessions: readonly ReportSession[]): number | null {
 }
 
 /** The stored distortion names of one analysis, in stored order; anything malformed adds none. */
-export function distortionNames(analysis: unknown): string[] {
+function distortionNames(analysis: unknown): string[] {
   if (typeof analysis !== 'object' || analysis === null) return [];
   const list = (analysis as { distortions?: unknown }).distortions;
   if (!Array.isArray(list)) return [];

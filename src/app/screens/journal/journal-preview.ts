@@ -1,7 +1,7 @@
 // What the journal list shows of an entry. Pure, so it is tested without a page.
 import { cutUnits } from '../../ui/format';
 
-export const PREVIEW_UNITS = 120;
+const PREVIEW_UNITS = 120;
 
 /**
  * The first 120 UTF-16 units, "..." after them when the text is longer, every run of white

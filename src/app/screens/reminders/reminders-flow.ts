@@ -1,5 +1,5 @@
 import type { Notifications } from '../../../notifications';
-import { readText, removeText, writeText, type Refusal, type TextStore } from '../../../text-store';
+import { removeText, writeText, type Refusal, type TextStore } from '../../../text-store';
 import { REMINDER_ENABLED_KEY, REMINDER_TIME_KEY } from '../../../keys';
 
 export const DEFAULT_TIME = '09:00';
@@ -12,7 +12,7 @@ export interface ReminderChoice {
 
 function safeRead(key: string, store: TextStore): string | null {
   try {
-    return readText(key, store);
+    return store.getItem(key);
   } catch {
     // A store the browser blocks reads as nothing stored.
     return null;
@@ -36,7 +36,7 @@ function restore(key: string, previous: string | null, store: TextStore): void {
 }
 
 /** Both entries or neither: a refused second write takes the first back. */
-export function storeChoice(choice: ReminderChoice, store: TextStore): 'written' | Refusal {
+function storeChoice(choice: ReminderChoice, store: TextStore): 'written' | Refusal {
   const previousEnabled = safeRead(REMINDER_ENABLED_KEY, store);
   const enabled = writeText(REMINDER_ENABLED_KEY, choice.enabled ? '1' : '0', store);
   if (enabled !== 'written') return enabled;
@@ -46,7 +46,7 @@ export function storeChoice(choice: ReminderChoice, store: TextStore): 'written'
 }
 
 /** Hours and minutes of a time field's text ("07:05" → 7 and 5); NaN where it has none. */
-export function parseTime(text: string): { hour: number; minute: number } {
+function parseTime(text: string): { hour: number; minute: number } {
   const match = /^(\d{1,2}):(\d{2})/.exec(text);
   return match ? { hour: Number(match[1]), minute: Number(match[2]) } : { hour: NaN, minute: NaN };
 }
@@ -60,7 +60,7 @@ export interface ReminderDialog {
 export type SaveOutcome =
   'not-stored' | 'storage-full' | 'unavailable' | 'refused' | 'failed' | 'scheduled' | 'cancelled';
 
-export const TEXTS = {
+const TEXTS = {
   unavailable: 'תזכורות זמינות רק באפליקציה המותקנת. ההגדרה נשמרה.',
   refused: 'לא ניתן לתזמן תזכורות — נדחתה הרשאה.',
   failed: 'לא ניתן היה להגדיר את התזכורת. ההגדרה נשמרה — אפשר לנסות לשמור שוב.',

@@ -1,7 +1,7 @@
 import type { NewSession } from '../../../stored';
 
 /** The wizard's text answers, in the order they are stored. */
-export const TEXT_FIELDS = [
+const TEXT_FIELDS = [
   'event_text',
   'interpretation',
   'emotion',
