@@ -1,0 +1,167 @@
+// The chat's flow over a fake screen and fake storage: what a test drives and reads.
+import type { ChatTurn } from '../../../chatbot';
+import type { ChatRole, MessageRecord, SessionRecord } from '../../../stored';
+import { createChat, type Banner, type ChatDeps, type ChatView } from './chat-flow';
+interface Deferred<T> {
+  promise: Promise<T>;
+  resolve(value: T): void;
+  reject(error: unknown): void;
+}
+
+function deferred<T>(): Deferred<T> {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+/** Lets every settled promise run its continuations. */
+const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+export function session(id: number, fields: Partial<SessionRecord> = {}): SessionRecord {
+  return {
+    id,
+    event_text: 'ויכוח בעבודה',
+    interpretation: '',
+    emotion: 'כעס',
+    emotion_intensity: 75,
+    core_belief: '',
+    response_behavior: '',
+    evidence_for: '',
+    evidence_against: '',
+    alternative_thought: '',
+    analysis: {} as SessionRecord['analysis'],
+    created_at: '2025-03-05T09:00:00.000Z',
+    ...fields,
+  };
+}
+
+interface Bubble {
+  role: ChatRole;
+  text: string;
+  animated: boolean;
+}
+
+/** A screen and a store in memory; storage and the delay wait until the test lets them go. */
+export function harness(sessions: SessionRecord[] = []) {
+  const screen = {
+    bubbles: [] as Bubble[],
+    banner: null as Banner | null,
+    pending: false,
+    input: '',
+    /** Bubbles marked as not stored, by their place in the list. */
+    unsaved: [] as number[],
+  };
+  const view: ChatView = {
+    clear() {
+      screen.bubbles = [];
+      screen.banner = null;
+    },
+    showBanner(text) {
+      screen.banner = text;
+    },
+    appendMsg(role, text, animated) {
+      screen.bubbles.push({ role, text, animated });
+    },
+    markUnsaved() {
+      screen.unsaved.push(screen.bubbles.map((b) => b.role).lastIndexOf('user'));
+    },
+    scrollChat() {},
+    setPending(pending) {
+      screen.pending = pending;
+    },
+    readInput: () => screen.input,
+    setInput(text) {
+      screen.input = text;
+    },
+  };
+  const stored: MessageRecord[] = [];
+  const failing = {
+    getSession: false,
+    getMessages: false,
+    saveUser: false,
+    saveReply: false,
+    reply: false,
+  };
+  const timers: { ms: number; fire: () => void }[] = [];
+  const replies: { message: string; turns: ChatTurn[] }[] = [];
+  let sessionGate: Deferred<void> | undefined;
+  let messagesGate: Deferred<void> | undefined;
+  let visit = 1;
+  const deps: ChatDeps = {
+    async getSession(id) {
+      if (sessionGate) await sessionGate.promise;
+      if (failing.getSession) throw new Error('read failed');
+      return sessions.find((s) => s.id === id);
+    },
+    async getMessages(id, limit) {
+      const key = id ?? null;
+      // Like a database read, it sees what was stored when it began.
+      const found = stored.filter((m) => m.session_id === key).slice(-limit);
+      if (messagesGate) await messagesGate.promise;
+      if (failing.getMessages) throw new Error('read failed');
+      return found;
+    },
+    async saveMessage(key, role, content) {
+      if (role === 'user' ? failing.saveUser : failing.saveReply) throw new Error('write failed');
+      stored.push({ id: stored.length + 1, session_id: key, role, content, created_at: '' });
+      return stored.length;
+    },
+    generateResponse(message, turns, s) {
+      if (failing.reply) throw new Error('no reply');
+      replies.push({ message, turns: [...turns] });
+      return `תשובה ל-${message}${s ? ` (מפגש ${s.id})` : ''}`;
+    },
+    welcomeMessage: (s) => (s ? `ברוך הבא למפגש ${s.id}` : 'ברוך הבא'),
+    wait(ms) {
+      return new Promise<void>((fire) => timers.push({ ms, fire }));
+    },
+    random: () => 0.5,
+    currentVisit: () => visit,
+    isCurrentVisit: (n) => n === visit,
+  };
+  const chat = createChat(view, deps);
+  return {
+    chat,
+    screen,
+    stored,
+    failing,
+    timers,
+    replies,
+    /** The router entering the chat route anew. */
+    async open(id?: number) {
+      visit += 1;
+      await chat.showChat(id);
+    },
+    leave() {
+      visit += 1;
+    },
+    holdSessionReads() {
+      sessionGate = deferred<void>();
+      return sessionGate;
+    },
+    holdMessageReads() {
+      messagesGate = deferred<void>();
+      return messagesGate;
+    },
+    async send(text: string) {
+      screen.input = text;
+      // Not awaited: the send itself waits for the delay, which the test ends.
+      void chat.sendChatMessage();
+      await settle();
+    },
+    /** Ends the pending delay and lets the reply be stored. */
+    async fireDelay() {
+      const timer = timers.shift();
+      if (!timer) throw new Error('no delay is running');
+      timer.fire();
+      await settle();
+    },
+    texts: () => screen.bubbles.map((b) => b.text),
+    storedUnder: (key: number | null) =>
+      stored.filter((m) => m.session_id === key).map((m) => m.content),
+  };
+}

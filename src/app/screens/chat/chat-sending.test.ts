@@ -1,0 +1,223 @@
+import { describe, expect, test } from 'vitest';
+import { harness, session } from './chat-flow.fixture';
+
+describe('sending', () => {
+  test.each(['', '   ', ' \n\t \n'])(
+    'a box holding %j sends nothing and keeps its text',
+    async (text) => {
+      const h = harness();
+      await h.open();
+      await h.send(text);
+      expect(h.screen.input).toBe(text);
+      expect(h.stored).toEqual([]);
+      // Sending stays open: the next real message goes out.
+      await h.send('שלום');
+      expect(h.storedUnder(null)).toEqual(['שלום']);
+    },
+  );
+
+  test('one exchange: trimmed text, animated bubbles, indicator during the delay, both stored', async () => {
+    const h = harness();
+    await h.open();
+    await h.send('  אני מרגיש לחוץ \n');
+    expect(h.screen.input).toBe('');
+    expect(h.screen.pending).toBe(true);
+    expect(h.timers.map((t) => t.ms)).toEqual([1000]);
+    await h.fireDelay();
+    expect(h.screen.pending).toBe(false);
+    expect(h.screen.bubbles.slice(1)).toEqual([
+      { role: 'user', text: 'אני מרגיש לחוץ', animated: true },
+      { role: 'assistant', text: 'תשובה ל-אני מרגיש לחוץ', animated: true },
+    ]);
+    expect(h.storedUnder(null)).toEqual(['אני מרגיש לחוץ', 'תשובה ל-אני מרגיש לחוץ']);
+    expect(h.replies[0]?.turns).toEqual([{ role: 'user', content: 'אני מרגיש לחוץ' }]);
+  });
+
+  test('while a reply is pending, sends do nothing and a quick button only fills the box', async () => {
+    const h = harness();
+    await h.open();
+    await h.send('ראשונה');
+    await h.send('שנייה');
+    await h.chat.quickMsg('מה הצעד הבא שאני צריך לעשות?');
+    expect(h.screen.input).toBe('מה הצעד הבא שאני צריך לעשות?');
+    expect(h.timers).toHaveLength(1);
+    await h.fireDelay();
+    await h.send(h.screen.input);
+    await h.fireDelay();
+    expect(h.storedUnder(null)).toEqual([
+      'ראשונה',
+      'תשובה ל-ראשונה',
+      'מה הצעד הבא שאני צריך לעשות?',
+      'תשובה ל-מה הצעד הבא שאני צריך לעשות?',
+    ]);
+    expect(h.replies[1]?.turns.map((t) => t.content)).toEqual([
+      'ראשונה',
+      'תשובה ל-ראשונה',
+      'מה הצעד הבא שאני צריך לעשות?',
+    ]);
+  });
+
+  test('the first message after an opening is answered with only itself as turns', async () => {
+    const h = harness();
+    await h.open();
+    await h.send('אחת');
+    await h.fireDelay();
+    await h.open();
+    await h.send('שתיים');
+    await h.fireDelay();
+    expect(h.replies[1]?.turns).toEqual([{ role: 'user', content: 'שתיים' }]);
+  });
+
+  test('leaving and reopening the same conversation during the delay still shows the reply there', async () => {
+    const h = harness();
+    await h.open();
+    await h.send('לפני');
+    h.leave();
+    await h.open();
+    expect(h.screen.pending).toBe(true);
+    await h.fireDelay();
+    expect(h.screen.bubbles).toEqual([
+      { role: 'user', text: 'לפני', animated: false },
+      { role: 'assistant', text: 'תשובה ל-לפני', animated: true },
+    ]);
+    // The reply's turn belongs to the opening it was sent in, not to this one.
+    await h.send('אחרי');
+    await h.fireDelay();
+    expect(h.replies[1]?.turns).toEqual([{ role: 'user', content: 'אחרי' }]);
+  });
+
+  test('a session reply pending while the general conversation opens stays out of it', async () => {
+    const h = harness([session(5)]);
+    await h.open(5);
+    await h.send('על המפגש');
+    await h.open();
+    expect(h.screen.pending).toBe(true);
+    await h.fireDelay();
+    expect(h.texts()).toEqual(['ברוך הבא']);
+    expect(h.storedUnder(5)).toEqual(['על המפגש', 'תשובה ל-על המפגש (מפגש 5)']);
+    expect(h.storedUnder(null)).toEqual([]);
+    await h.open(5);
+    expect(h.texts()).toEqual(['על המפגש', 'תשובה ל-על המפגש (מפגש 5)']);
+  });
+
+  test('an id with no session shares the general key: its reply shows on either', async () => {
+    const h = harness();
+    await h.open(999);
+    await h.send('הודעה');
+    await h.open();
+    await h.fireDelay();
+    expect(h.texts()).toEqual(['הודעה', 'תשובה ל-הודעה']);
+    expect(h.storedUnder(null)).toEqual(['הודעה', 'תשובה ל-הודעה']);
+  });
+
+  test.each([
+    // [the read under way, sent in, reopened, held read, failing read, what the list shows]
+    ['its session', 5, 5, 'holdSessionReads', null, ['ראשונה', 'תשובה ל-ראשונה (מפגש 5)']],
+    [
+      'its stored messages',
+      undefined,
+      undefined,
+      'holdMessageReads',
+      null,
+      ['ראשונה', 'תשובה ל-ראשונה'],
+    ],
+    [
+      'an id naming no session, which shares the general key',
+      undefined,
+      999,
+      'holdSessionReads',
+      null,
+      ['ברוך הבא', 'תשובה ל-ראשונה'],
+    ],
+    ['another session', undefined, 5, 'holdSessionReads', null, ['ברוך הבא למפגש 5']],
+    [
+      'an id naming no session, for a session reply',
+      5,
+      999,
+      'holdSessionReads',
+      null,
+      ['ברוך הבא'],
+    ],
+    ['a session that fails', undefined, 5, 'holdSessionReads', 'getSession', ['תשובה ל-ראשונה']],
+    [
+      'stored messages that fail',
+      undefined,
+      undefined,
+      'holdMessageReads',
+      'getMessages',
+      ['תשובה ל-ראשונה'],
+    ],
+  ] as const)(
+    'a reply arriving while an opening reads %s shows once, after the stored messages, only in its own conversation',
+    async (_, sentIn, reopened, hold, fail, shown) => {
+      const h = harness([session(5)]);
+      await h.open(sentIn);
+      await h.send('ראשונה');
+      const gate = h[hold]();
+      if (fail) h.failing[fail] = true;
+      const reopening = h.open(reopened);
+      await h.fireDelay();
+      gate.resolve();
+      await reopening;
+      expect(h.texts()).toEqual(shown);
+      expect(h.storedUnder(sentIn === undefined ? null : sentIn)).toHaveLength(2);
+    },
+  );
+
+  test('nothing is accepted until the opening knows its conversation', async () => {
+    const h = harness([session(5)]);
+    const gate = h.holdSessionReads();
+    const opening = h.open(5);
+    await h.send('מוקדם');
+    expect(h.screen.input).toBe('מוקדם');
+    gate.resolve();
+    await opening;
+    await h.send(h.screen.input);
+    expect(h.storedUnder(5)).toEqual(['מוקדם']);
+  });
+
+  test.each([
+    // Not stored, it is no turn of the conversation: sent again, it counts once.
+    ['a message that cannot be stored', 'saveUser', [], ['שוב']],
+    ['a reply that cannot be produced', 'reply', ['לא נשמרת'], ['לא נשמרת', 'שוב']],
+  ] as const)(
+    '%s ends the send: no indicator, no reply, sending open again',
+    async (_, fault, kept, turns) => {
+      const h = harness();
+      await h.open();
+      h.failing[fault] = true;
+      await h.send('לא נשמרת');
+      if (h.timers.length > 0) await h.fireDelay();
+      expect(h.screen.pending).toBe(false);
+      expect(h.texts()).toEqual(['ברוך הבא', 'לא נשמרת']);
+      expect(h.storedUnder(null)).toEqual(kept);
+      h.failing[fault] = false;
+      await h.send('שוב');
+      await h.fireDelay();
+      expect(h.replies.map((r) => r.turns.map((t) => t.content))).toEqual([turns]);
+    },
+  );
+
+  test('a message that cannot be stored is marked, and its text goes back into the box', async () => {
+    const h = harness();
+    await h.open();
+    h.failing.saveUser = true;
+    await h.send('  לא נשמרת  ');
+    expect(h.screen.unsaved).toEqual([1]);
+    expect(h.screen.input).toBe('לא נשמרת');
+    expect(h.timers).toHaveLength(0);
+  });
+
+  test('a reply that cannot be stored still shows and counts as a turn', async () => {
+    const h = harness();
+    await h.open();
+    h.failing.saveReply = true;
+    await h.send('אחת');
+    await h.fireDelay();
+    expect(h.texts()).toEqual(['ברוך הבא', 'אחת', 'תשובה ל-אחת']);
+    expect(h.storedUnder(null)).toEqual(['אחת']);
+    await h.send('שתיים');
+    await h.fireDelay();
+    expect(h.replies[1]?.turns.map((t) => t.content)).toEqual(['אחת', 'תשובה ל-אחת', 'שתיים']);
+  });
+});
