@@ -35,7 +35,8 @@ async function firstReadOfPage(page, { ownKey, shown, forget }) {
   const read = () =>
     page.evaluate(
       async ({ ownKey, shown, forget }) => {
-        if (forget) localStorage.removeItem('kelvaro_general_seen');
+        const { GENERAL_MEMORY_KEY } = await import('/src/keys.ts');
+        if (forget) localStorage.removeItem(GENERAL_MEMORY_KEY);
         const DB = await import('/src/db/index.ts');
         const start = performance.now();
         await DB.getMessages(ownKey ?? undefined, shown);

@@ -2,7 +2,6 @@
 // number of stored entries, measured in the running app, beside the bare parse and write of the
 // same stored text (the floor of any save), with the long tasks and frames seen meanwhile.
 
-const KEY = 'cbt_journal_entries';
 const SIZES = [0, 500, 2000];
 const RUNS = 15;
 
@@ -19,37 +18,35 @@ function watchLongWork() {
 
 /** Stores n entries of about 400 characters, analysed as the app would have stored them. */
 async function seed(page, n) {
-  return page.evaluate(
-    async ({ key, n }) => {
-      const { analyzeJournalText } = await import('/src/journal/analysis.ts');
-      const phrases = [
-        'היום בעבודה הרגשתי לחץ גדול לפני הפגישה עם המנהל,',
-        'חשבתי שכולם יודעים שאני לא מספיק טוב ושזה יהיה נורא.',
-        'אחר כך יצאתי להליכה קצרה ודיברתי עם חבר ותיק,',
-        'והרגשתי טוב יותר. בערב כתבתי כמה מחשבות וניסיתי לראות אותן אחרת,',
-        'בלי לשפוט את עצמי. מחר אנסה שוב לנשום לפני שאני עונה.',
-        'לפעמים אני מרגיש לבד, אבל הצלחתי לשים לב לזה בזמן.',
-      ];
-      const entries = [];
-      const start = Date.UTC(2024, 0, 1);
-      for (let i = n - 1; i >= 0; i--) {
-        let text = `רשומה ${i + 1}: `;
-        for (let p = i; text.length < 400; p++) text += `${phrases[p % phrases.length]} `;
-        text = text.slice(0, 400).trim();
-        const date = new Date(start + i * 3_600_000);
-        entries.push({
-          id: date.getTime(),
-          date: date.toISOString(),
-          text,
-          analysis: analyzeJournalText(text),
-        });
-      }
-      localStorage.clear();
-      if (n > 0) localStorage.setItem(key, JSON.stringify(entries));
-      return localStorage.getItem(key)?.length ?? 0;
-    },
-    { key: KEY, n },
-  );
+  return page.evaluate(async (n) => {
+    const { JOURNAL_KEY: key } = await import('/src/keys.ts');
+    const { analyzeJournalText } = await import('/src/journal/analysis.ts');
+    const phrases = [
+      'היום בעבודה הרגשתי לחץ גדול לפני הפגישה עם המנהל,',
+      'חשבתי שכולם יודעים שאני לא מספיק טוב ושזה יהיה נורא.',
+      'אחר כך יצאתי להליכה קצרה ודיברתי עם חבר ותיק,',
+      'והרגשתי טוב יותר. בערב כתבתי כמה מחשבות וניסיתי לראות אותן אחרת,',
+      'בלי לשפוט את עצמי. מחר אנסה שוב לנשום לפני שאני עונה.',
+      'לפעמים אני מרגיש לבד, אבל הצלחתי לשים לב לזה בזמן.',
+    ];
+    const entries = [];
+    const start = Date.UTC(2024, 0, 1);
+    for (let i = n - 1; i >= 0; i--) {
+      let text = `רשומה ${i + 1}: `;
+      for (let p = i; text.length < 400; p++) text += `${phrases[p % phrases.length]} `;
+      text = text.slice(0, 400).trim();
+      const date = new Date(start + i * 3_600_000);
+      entries.push({
+        id: date.getTime(),
+        date: date.toISOString(),
+        text,
+        analysis: analyzeJournalText(text),
+      });
+    }
+    localStorage.clear();
+    if (n > 0) localStorage.setItem(key, JSON.stringify(entries));
+    return localStorage.getItem(key)?.length ?? 0;
+  }, n);
 }
 
 function median(times) {
@@ -95,26 +92,24 @@ async function timeSaves(page) {
 
 /** What no save can go below: parsing the stored text and writing it back once. */
 async function timeFloor(page) {
-  return page.evaluate(
-    ({ key, runs }) => {
-      const parse = [];
-      const write = [];
-      for (let i = 0; i < runs; i++) {
-        const text = localStorage.getItem(key) ?? '[]';
-        let start = performance.now();
-        JSON.parse(text);
-        parse.push(performance.now() - start);
-        // A changed value, so the store cannot skip the write.
-        const changed = `[{"id":${i}},${text.slice(1)}`;
-        start = performance.now();
-        localStorage.setItem(`${key}_floor`, changed);
-        write.push(performance.now() - start);
-        localStorage.removeItem(`${key}_floor`);
-      }
-      return { parse, write };
-    },
-    { key: KEY, runs: RUNS },
-  );
+  return page.evaluate(async (runs) => {
+    const { JOURNAL_KEY: key } = await import('/src/keys.ts');
+    const parse = [];
+    const write = [];
+    for (let i = 0; i < runs; i++) {
+      const text = localStorage.getItem(key) ?? '[]';
+      let start = performance.now();
+      JSON.parse(text);
+      parse.push(performance.now() - start);
+      // A changed value, so the store cannot skip the write.
+      const changed = `[{"id":${i}},${text.slice(1)}`;
+      start = performance.now();
+      localStorage.setItem(`${key}_floor`, changed);
+      write.push(performance.now() - start);
+      localStorage.removeItem(`${key}_floor`);
+    }
+    return { parse, write };
+  }, RUNS);
 }
 
 /**

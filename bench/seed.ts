@@ -1,5 +1,6 @@
 // A heavy user's records, written in bulk straight into the app's database.
 import { analyzeSession } from '../src/analysis';
+import { DB_NAME, DB_VERSION, RECORD_STORES, type RecordStore } from '../src/keys';
 
 const EMOTIONS = ['חרדה', 'עצב', 'כעס', 'בושה', 'אשמה'];
 
@@ -42,7 +43,11 @@ export function heavyMessage(i: number, sessionId: number | null, base = Date.UT
 }
 
 /** Adds records in one transaction per store, in order. */
-export function bulkAdd(db: IDBDatabase, store: string, records: readonly object[]): Promise<void> {
+export function bulkAdd(
+  db: IDBDatabase,
+  store: RecordStore,
+  records: readonly object[],
+): Promise<void> {
   return new Promise((resolve, reject) => {
     const tx = db.transaction(store, 'readwrite');
     const target = tx.objectStore(store);
@@ -54,13 +59,13 @@ export function bulkAdd(db: IDBDatabase, store: string, records: readonly object
 
 export function openRaw(): Promise<IDBDatabase> {
   return new Promise((resolve, reject) => {
-    const open = indexedDB.open('cbt_app', 1);
+    const open = indexedDB.open(DB_NAME, DB_VERSION);
     open.onsuccess = () => resolve(open.result);
     open.onerror = () => reject(open.error);
   });
 }
 
-export function rawGetAll(db: IDBDatabase, store: string): Promise<unknown[]> {
+export function rawGetAll(db: IDBDatabase, store: RecordStore): Promise<unknown[]> {
   return new Promise((resolve, reject) => {
     const request = db.transaction(store).objectStore(store).getAll();
     request.onsuccess = () => resolve(request.result);
@@ -70,8 +75,8 @@ export function rawGetAll(db: IDBDatabase, store: string): Promise<unknown[]> {
 
 export function clearAll(db: IDBDatabase): Promise<void> {
   return new Promise((resolve) => {
-    const tx = db.transaction(['sessions', 'moods', 'messages'], 'readwrite');
-    for (const name of ['sessions', 'moods', 'messages']) tx.objectStore(name).clear();
+    const tx = db.transaction(RECORD_STORES, 'readwrite');
+    for (const name of RECORD_STORES) tx.objectStore(name).clear();
     tx.oncomplete = () => resolve();
   });
 }

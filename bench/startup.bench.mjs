@@ -4,6 +4,7 @@
 import { mkdtemp, readFile, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import lighthouse from 'lighthouse';
 import { chromium } from 'playwright-core';
@@ -15,6 +16,27 @@ const PORT = 4310;
 const LIGHTHOUSE_RUNS = 3;
 const LIGHTHOUSE_DEBUG_PORT = 9337;
 
+/** floor-page.ts, with the app's own schema and names, built as one classic script. */
+async function floorScript() {
+  const built = await build({
+    configFile: false,
+    logLevel: 'silent',
+    build: {
+      write: false,
+      target: 'es2022',
+      lib: {
+        entry: fileURLToPath(new URL('./floor-page.ts', import.meta.url)),
+        formats: ['iife'],
+        name: 'floorPage',
+      },
+    },
+  });
+  const [output] = Array.isArray(built) ? built : [built];
+  const code = output.output[0]?.code;
+  if (!code) throw new Error('bench/floor-page.ts was not built');
+  return code;
+}
+
 /** The static page: the built stylesheets, then one read of sessions and moods, then a mark. */
 async function writeStaticPage(dir) {
   const index = await readFile(join(dir, 'index.html'), 'utf8');
@@ -25,15 +47,7 @@ async function writeStaticPage(dir) {
       .map((href) => `<link rel="stylesheet" href="${href}">`)
       .join('')}<script src="./static.js" defer></script></head><body><main></main></body></html>`,
   );
-  await writeFile(
-    join(dir, 'static.js'),
-    `const open = indexedDB.open('cbt_app', 1);
-open.onupgradeneeded = () => { const db = open.result;
-  for (const name of ['sessions', 'moods', 'messages']) db.createObjectStore(name, { keyPath: 'id', autoIncrement: true }).createIndex('created_at', 'created_at'); };
-open.onsuccess = () => { const tx = open.result.transaction(['sessions', 'moods']);
-  let left = 2; const done = () => { if (--left === 0) { document.querySelector('main').textContent = 'שלום'; performance.mark('home-drawn'); } };
-  tx.objectStore('sessions').getAll().onsuccess = done; tx.objectStore('moods').getAll().onsuccess = done; };`,
-  );
+  await writeFile(join(dir, 'static.js'), await floorScript());
 }
 
 /**
@@ -126,9 +140,9 @@ export default async function ({ browser, report }) {
       pending.push(
         response.body().then(
           (body) => {
-            const type = /\.js$/.test(response.url())
+            const type = response.url().endsWith('.js')
               ? 'js'
-              : /\.css$/.test(response.url())
+              : response.url().endsWith('.css')
                 ? 'css'
                 : /\.(woff2?|ttf)$/.test(response.url())
                   ? 'font'

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { analyzeSession, type SessionAnswers } from '../src/analysis';
+import { DB_NAME, DB_VERSION, type RecordStore } from '../src/keys';
 import { expectAccessible } from './axe';
 import { expect, openApp, screenshot, test } from './fixtures';
 import { readStore, seedRecords } from './storage';
@@ -73,13 +74,13 @@ const chatButton = (page: Page) => screen(page).getByRole('button', { name: '×©×
 /** Holds every read of the sessions store behind a write transaction until released. */
 async function holdSessionReads(page: Page): Promise<void> {
   await page.evaluate(
-    () =>
+    ({ name, version, sessions }) =>
       new Promise<void>((resolve, reject) => {
-        const opening = indexedDB.open('cbt_app', 1);
+        const opening = indexedDB.open(name, version);
         opening.onerror = () => reject(opening.error);
         opening.onsuccess = () => {
           const db = opening.result;
-          const store = db.transaction('sessions', 'readwrite').objectStore('sessions');
+          const store = db.transaction(sessions, 'readwrite').objectStore(sessions);
           const held = window as unknown as { __holdReads: boolean };
           held.__holdReads = true;
           const spin = () => {
@@ -90,6 +91,7 @@ async function holdSessionReads(page: Page): Promise<void> {
           resolve();
         };
       }),
+    { name: DB_NAME, version: DB_VERSION, sessions: 'sessions' satisfies RecordStore },
   );
 }
 

@@ -1,10 +1,17 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import type { Browser, Page } from '@playwright/test';
+import {
+  DB_NAME,
+  JOURNAL_KEY,
+  JOURNAL_UNREADABLE_PREFIX,
+  LAST_BACKUP_KEY,
+  RECORD_STORES,
+  REMINDER_ENABLED_KEY,
+  REMINDER_TIME_KEY,
+} from '../src/keys';
 import { expectAccessible } from './axe';
 import { expect, openApp, screenshot, test } from './fixtures';
 import { readStore, seedRecords } from './storage';
-
-const JOURNAL = 'cbt_journal_entries';
 
 const sessionRecord = (event: string, created_at: string) => ({
   event_text: event,
@@ -64,7 +71,7 @@ async function seedProfile(page: Page): Promise<void> {
           { id: 1, date: '2025-03-04T12:00:00.000Z', text: 'רשומה ראשונה', analysis: {} },
         ]),
       ),
-    JOURNAL,
+    JOURNAL_KEY,
   );
 }
 
@@ -94,7 +101,7 @@ async function profileOf(page: Page) {
       ...strip(m),
       session_id: m['session_id'] === null ? null : event.get(m['session_id']),
     })),
-    journal: await page.evaluate((key) => localStorage.getItem(key), JOURNAL),
+    journal: await page.evaluate((key) => localStorage.getItem(key), JOURNAL_KEY),
   };
 }
 
@@ -198,9 +205,9 @@ test.describe('a restore that cannot be done changes nothing', () => {
 
   test('a transaction that fails part way adds none of the records', async ({ page }) => {
     const { path } = await downloadBackup(page);
-    await page.evaluate(() => {
-      indexedDB.deleteDatabase('cbt_app');
-    });
+    await page.evaluate((name) => {
+      indexedDB.deleteDatabase(name);
+    }, DB_NAME);
     await page.reload();
     await page.evaluate(() => {
       const add = IDBObjectStore.prototype.add;
@@ -223,12 +230,17 @@ test.describe('a restore that cannot be done changes nothing', () => {
 test('deleting everything asks for the word, then leaves a fresh home', async ({ page }) => {
   await openApp(page);
   await seedProfile(page);
-  await page.evaluate(() => {
-    localStorage.setItem('notif_enabled', '1');
-    localStorage.setItem('notif_time', '08:00');
-    localStorage.setItem('cbt_journal_entries_unreadable_5', 'x{');
-    localStorage.setItem('kelvaro_last_backup', '2025-03-05T00:00:00.000Z');
-  });
+  await page.evaluate(
+    (values) => {
+      for (const [key, value] of values) localStorage.setItem(key, value);
+    },
+    [
+      [REMINDER_ENABLED_KEY, '1'],
+      [REMINDER_TIME_KEY, '08:00'],
+      [`${JOURNAL_UNREADABLE_PREFIX}5`, 'x{'],
+      [LAST_BACKUP_KEY, '2025-03-05T00:00:00.000Z'],
+    ],
+  );
   await page.evaluate(() => (window.location.hash = 'data'));
   await dataScreen(page).getByRole('button', { name: 'מחיקת כל הנתונים' }).click();
   const dialog = page.getByRole('dialog', { name: 'מחיקת כל הנתונים' });
@@ -254,8 +266,7 @@ test('deleting everything asks for the word, then leaves a fresh home', async ({
     '0%',
     '0',
   ]);
-  for (const store of ['sessions', 'moods', 'messages'] as const)
-    expect(await readStore(page, store)).toEqual([]);
+  for (const store of RECORD_STORES) expect(await readStore(page, store)).toEqual([]);
   expect(await page.evaluate(() => Object.keys(localStorage))).toEqual([]);
 });
 
@@ -274,7 +285,7 @@ test('an unreadable journal with no room for its copy: kept as a file, then repl
         size >>= 1;
       }
     }
-  }, JOURNAL);
+  }, JOURNAL_KEY);
   const box = page.getByRole('textbox', { name: 'מה עובר עליך היום?' });
   await box.fill('רשומה חדשה');
   await page.getByRole('button', { name: 'שמור ונתח' }).click();

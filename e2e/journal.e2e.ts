@@ -1,9 +1,8 @@
 import type { Page } from '@playwright/test';
 import { analyzeJournalText } from '../src/journal';
+import { JOURNAL_KEY, JOURNAL_UNREADABLE_PREFIX } from '../src/keys';
 import { expectAccessible } from './axe';
 import { expect, openApp, screenshot, test } from './fixtures';
-
-const KEY = 'cbt_journal_entries';
 
 function journal(page: Page) {
   const list = page.getByRole('list', { name: 'רשומות קודמות' });
@@ -18,7 +17,7 @@ function journal(page: Page) {
 }
 
 async function stored(page: Page): Promise<string | null> {
-  return page.evaluate((key) => localStorage.getItem(key), KEY);
+  return page.evaluate((key) => localStorage.getItem(key), JOURNAL_KEY);
 }
 
 async function write(page: Page, text: string): Promise<void> {
@@ -42,7 +41,7 @@ function entry(i: number, text: string, over: object = {}) {
 async function seed(page: Page, entries: readonly unknown[]): Promise<void> {
   await page.evaluate(
     ([key, text]) => localStorage.setItem(key, text),
-    [KEY, JSON.stringify(entries)],
+    [JOURNAL_KEY, JSON.stringify(entries)],
   );
   await page.reload();
   await expect(journal(page).rows.first()).toBeVisible();
@@ -298,14 +297,17 @@ test('a full store refuses the save: the text stays and the list is intact', asy
 test('an unreadable stored list is kept aside at the next save', async ({ page }) => {
   await page.clock.setFixedTime(new Date('2025-03-05T09:12:44.123Z'));
   await openApp(page, 'journal');
-  await page.evaluate((key) => localStorage.setItem(key, 'not a list'), KEY);
+  await page.evaluate((key) => localStorage.setItem(key, 'not a list'), JOURNAL_KEY);
   await page.reload();
   const j = journal(page);
   await expect(j.total).toHaveText('0');
   await write(page, 'רשומה חדשה');
   await expect(j.total).toHaveText('1');
   expect(
-    await page.evaluate(() => localStorage.getItem('cbt_journal_entries_unreadable_1741165964123')),
+    await page.evaluate(
+      (key) => localStorage.getItem(key),
+      `${JOURNAL_UNREADABLE_PREFIX}${Date.parse('2025-03-05T09:12:44.123Z')}`,
+    ),
   ).toBe('not a list');
 });
 

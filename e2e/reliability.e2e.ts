@@ -1,10 +1,9 @@
 import type { Locator, Page } from '@playwright/test';
 import type { Server } from 'node:http';
+import { JOURNAL_KEY } from '../src/keys';
 import { expect, openApp, test } from './fixtures';
 import { seedRecords } from './storage';
 import { serveUnder } from './static-server';
-
-const JOURNAL = 'cbt_journal_entries';
 
 const go = (page: Page, route: string) => page.evaluate((r) => (window.location.hash = r), route);
 
@@ -265,7 +264,7 @@ test('two tabs saving journal entries at the same moment keep every entry', asyn
     page.evaluate(
       (key) =>
         (JSON.parse(localStorage.getItem(key) ?? '[]') as { text: string }[]).map((e) => e.text),
-      JOURNAL,
+      JOURNAL_KEY,
     );
   await expect.poll(async () => new Set(await texts()).size).toBe(40);
   expect(await texts()).toHaveLength(40);

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { REMINDER_ENABLED_KEY, REMINDER_TIME_KEY } from '../src/keys';
 import { expectAccessible } from './axe';
 import { expect, openApp, screenshot, test } from './fixtures';
 
@@ -34,11 +35,26 @@ async function alerts(page: Page): Promise<SeenAlert[]> {
   return page.evaluate(() => window.__alerts ?? []);
 }
 
+/** The reminder's choice under the keys the browser's store holds it by. */
+const choice = (enabled: string, time: string) => ({
+  [REMINDER_ENABLED_KEY]: enabled,
+  [REMINDER_TIME_KEY]: time,
+});
+
 async function stored(page: Page): Promise<Record<string, string | null>> {
-  return page.evaluate(() => ({
-    notif_enabled: localStorage.getItem('notif_enabled'),
-    notif_time: localStorage.getItem('notif_time'),
-  }));
+  return page.evaluate(
+    (keys) => Object.fromEntries(keys.map((key) => [key, localStorage.getItem(key)])),
+    [REMINDER_ENABLED_KEY, REMINDER_TIME_KEY],
+  );
+}
+
+async function storeChoice(page: Page, enabled: string, time: string): Promise<void> {
+  await page.evaluate(
+    (values) => {
+      for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
+    },
+    choice(enabled, time),
+  );
 }
 
 function reminders(page: Page) {
@@ -101,7 +117,7 @@ test('in a browser: the choice is stored, the dialog closes, then the alert expl
   await expect
     .poll(() => alerts(page))
     .toEqual([{ text: 'תזכורות זמינות רק באפליקציה המותקנת. ההגדרה נשמרה.', overDialog: false }]);
-  expect(await stored(page)).toEqual({ notif_enabled: '1', notif_time: '07:05' });
+  expect(await stored(page)).toEqual(choice('1', '07:05'));
 
   await page.reload();
   await r.open();
@@ -117,7 +133,7 @@ test('switched off: stored, the alert over the open dialog, closed after it', as
   await r.save.click();
   await expect.poll(() => alerts(page)).toEqual([{ text: 'התזכורות בוטלו.', overDialog: true }]);
   await expect(r.dialog).toBeHidden();
-  expect(await stored(page)).toEqual({ notif_enabled: '0', notif_time: '22:15' });
+  expect(await stored(page)).toEqual(choice('0', '22:15'));
 
   await r.open();
   await expect(r.toggle).not.toBeChecked();
@@ -132,17 +148,14 @@ test('an emptied time field is saved as 09:00', async ({ page }) => {
   await r.time.fill('');
   await r.save.click();
   await expect(r.dialog).toBeHidden();
-  expect(await stored(page)).toEqual({ notif_enabled: '1', notif_time: '09:00' });
+  expect(await stored(page)).toEqual(choice('1', '09:00'));
   await r.open();
   await expect(r.time).toHaveValue('09:00');
 });
 
 test('a stored time the field cannot show opens as 09:00', async ({ page }) => {
   await openApp(page);
-  await page.evaluate(() => {
-    localStorage.setItem('notif_enabled', '1');
-    localStorage.setItem('notif_time', '7:5');
-  });
+  await storeChoice(page, '1', '7:5');
   const r = reminders(page);
   await r.open();
   await expect(r.toggle).toBeChecked();
@@ -159,10 +172,7 @@ for (const [how, dismiss] of [
 ] as const) {
   test(`dismissing with ${how} stores nothing`, async ({ page }) => {
     await openApp(page);
-    await page.evaluate(() => {
-      localStorage.setItem('notif_enabled', '0');
-      localStorage.setItem('notif_time', '08:30');
-    });
+    await storeChoice(page, '0', '08:30');
     const r = reminders(page);
     await r.open();
     await expect(r.time).toHaveValue('08:30');
@@ -170,7 +180,7 @@ for (const [how, dismiss] of [
     await r.time.fill('18:45');
     await dismiss(page);
     await expect(r.dialog).toBeHidden();
-    expect(await stored(page)).toEqual({ notif_enabled: '0', notif_time: '08:30' });
+    expect(await stored(page)).toEqual(choice('0', '08:30'));
     expect(await alerts(page)).toEqual([]);
 
     await r.open();
@@ -223,7 +233,7 @@ test.describe('inside a native shell', () => {
       .toEqual([{ text: 'לא ניתן לתזמן תזכורות — נדחתה הרשאה.', overDialog: true }]);
     await expect(r.dialog).toBeVisible();
     await expect(r.save).toBeEnabled();
-    expect(await stored(page)).toEqual({ notif_enabled: '1', notif_time: '09:00' });
+    expect(await stored(page)).toEqual(choice('1', '09:00'));
     expect(await page.evaluate(() => window.__nativeCalls)).toEqual([]);
   });
 
@@ -258,10 +268,7 @@ test('the home screen’s weekly card opens the same dialog, on a narrow screen 
 }) => {
   await page.setViewportSize({ width: 390, height: 800 });
   await openApp(page, 'home');
-  await page.evaluate(() => {
-    localStorage.setItem('notif_enabled', '1');
-    localStorage.setItem('notif_time', '06:40');
-  });
+  await storeChoice(page, '1', '06:40');
   const r = reminders(page);
   await page.locator('#screen-home').getByRole('button', { name: 'תזכורות' }).click();
   await expect(r.dialog).toBeVisible();

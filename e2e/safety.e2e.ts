@@ -1,4 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
+import { JOURNAL_KEY } from '../src/keys';
 import { expect, openApp, screenshot, test } from './fixtures';
 import { seedRecords } from './storage';
 
@@ -157,10 +158,10 @@ test('the journal alerts on a crisis entry with a dialling number, and marks ent
     { id: 1741165964000, date: '2025-03-05T09:00:00.000Z', text: 'חתכתי את עצמי שוב' },
     { id: 1741165963000, date: '2025-03-05T08:00:00.000Z', text: 'יום רגיל בעבודה' },
   ];
-  await page.evaluate(
-    (list) => localStorage.setItem('cbt_journal_entries', JSON.stringify(list)),
-    earlier,
-  );
+  await page.evaluate(({ key, list }) => localStorage.setItem(key, JSON.stringify(list)), {
+    key: JOURNAL_KEY,
+    list: earlier,
+  });
   await page.evaluate(() => (window.location.hash = 'journal'));
   const rows = page.getByRole('list', { name: 'רשומות קודמות' }).getByRole('listitem');
   await expect(rows).toHaveCount(3);

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { analyzeSession } from '../src/analysis';
+import { JOURNAL_KEY } from '../src/keys';
 import { expect, openApp, screenshot, test } from './fixtures';
 import { seedRecords } from './storage';
 
@@ -106,12 +107,12 @@ test.describe('screens that fit a phone', () => {
         { session_id: id, role: 'user', content: long, created_at: '2025-03-05T11:00:00.000Z' },
       ]);
       await page.evaluate(
-        (text) =>
+        ({ key, text }) =>
           localStorage.setItem(
-            'cbt_journal_entries',
+            key,
             JSON.stringify([{ id: 1, date: '2025-03-05T12:00:00.000Z', text, analysis: {} }]),
           ),
-        long,
+        { key: JOURNAL_KEY, text: long },
       );
       for (const route of [
         'home',

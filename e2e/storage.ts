@@ -1,6 +1,5 @@
 import type { Page } from '@playwright/test';
-
-export type StoreName = 'sessions' | 'moods' | 'messages';
+import { DB_NAME, DB_VERSION, type RecordStore } from '../src/keys';
 
 /**
  * Adds records straight into the app's database, as a later version or a heavy user would
@@ -8,13 +7,13 @@ export type StoreName = 'sessions' | 'moods' | 'messages';
  */
 export async function seedRecords(
   page: Page,
-  store: StoreName,
+  store: RecordStore,
   records: readonly object[],
 ): Promise<number[]> {
   return page.evaluate(
-    ({ store, records }) =>
+    ({ name, version, store, records }) =>
       new Promise<number[]>((resolve, reject) => {
-        const opening = indexedDB.open('cbt_app', 1);
+        const opening = indexedDB.open(name, version);
         opening.onerror = () => reject(opening.error);
         opening.onsuccess = () => {
           const db = opening.result;
@@ -31,19 +30,19 @@ export async function seedRecords(
           tx.onerror = () => reject(tx.error);
         };
       }),
-    { store, records },
+    { name: DB_NAME, version: DB_VERSION, store, records },
   );
 }
 
 /** Every record of a store, in key order. */
 export async function readStore<T = Record<string, unknown>>(
   page: Page,
-  store: StoreName,
+  store: RecordStore,
 ): Promise<T[]> {
   return page.evaluate(
-    (store) =>
+    ({ name, version, store }) =>
       new Promise<T[]>((resolve, reject) => {
-        const opening = indexedDB.open('cbt_app', 1);
+        const opening = indexedDB.open(name, version);
         opening.onerror = () => reject(opening.error);
         opening.onsuccess = () => {
           const db = opening.result;
@@ -55,6 +54,6 @@ export async function readStore<T = Record<string, unknown>>(
           request.onerror = () => reject(request.error);
         };
       }),
-    store,
+    { name: DB_NAME, version: DB_VERSION, store },
   );
 }

@@ -1,10 +1,9 @@
 import type { Page } from '@playwright/test';
 import { analyzeSession, type SessionAnswers } from '../src/analysis';
+import { THEME_KEY } from '../src/keys';
 import { expectAccessible } from './axe';
 import { expect, openApp, screenshot, test } from './fixtures';
 import { seedRecords } from './storage';
-
-const KEY = 'kelvaro_theme';
 
 declare global {
   interface Window {
@@ -15,7 +14,7 @@ declare global {
 const root = (page: Page) => page.locator('html');
 const themeSwitch = (page: Page) =>
   page.getByRole('navigation').getByRole('combobox', { name: 'מראה' });
-const stored = (page: Page) => page.evaluate((key) => localStorage.getItem(key), KEY);
+const stored = (page: Page) => page.evaluate((key) => localStorage.getItem(key), THEME_KEY);
 
 /** The theme as the page had it when DOMContentLoaded fired, and at its first frame. */
 async function watchFirstPaint(page: Page): Promise<void> {
@@ -34,7 +33,7 @@ async function storeBeforeLoad(page: Page, value: string | null): Promise<void> 
       if (value === null) localStorage.removeItem(key);
       else localStorage.setItem(key, value);
     },
-    [KEY, value] as const,
+    [THEME_KEY, value] as const,
   );
 }
 
@@ -137,7 +136,7 @@ test.describe('following the device', () => {
     await page.emulateMedia({ colorScheme: 'dark' });
     await page.goto('/');
     await expect(root(page)).toHaveAttribute('data-bs-theme', 'dark');
-    await page.evaluate((key) => localStorage.setItem(key, 'light'), KEY);
+    await page.evaluate((key) => localStorage.setItem(key, 'light'), THEME_KEY);
     await page.reload();
     await expect(root(page)).toHaveAttribute('data-bs-theme', 'light');
     await expect(page.locator('[data-screen]:not([hidden])')).toHaveCount(0);

@@ -56,7 +56,7 @@ describe('sessionEvidence agrees with the analysis', () => {
         cluster: analysis.emotionCluster,
         belief: analysis.coreBelief,
       });
-      for (const words of evidence.distortions) expect(words.length).toBeGreaterThan(0);
+      for (const found of evidence.distortions) expect(found.length).toBeGreaterThan(0);
       expect(evidence.cluster.length > 0).toBe(analysis.emotionCluster !== null);
       expect(evidence.belief.length > 0).toBe(analysis.coreBelief !== null);
       expect(evidence.avoidance.length > 0).toBe(analysis.hasAvoidance);

@@ -11,6 +11,7 @@ const MATCHERS: readonly { intent: IntentName; phrases: readonly string[] }[] = 
 ).map(({ intent, phrases }) => ({ intent, phrases: phrases.map((p) => p.toLowerCase()) }));
 
 function negatedByWindow(text: string, at: number): boolean {
+  // oxlint-disable-next-line unicorn/prefer-set-has -- a text, searched for words in it
   const window = text.slice(Math.max(0, at - NEGATION_WINDOW), at);
   return NEGATIONS.some((marker) => window.includes(marker));
 }

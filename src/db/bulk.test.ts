@@ -47,7 +47,7 @@ describe('a whole profile: chunked reading, restoring and emptying', () => {
         ],
         counts: {} as never,
       }),
-    ).rejects.toThrow();
+    ).rejects.toMatchObject({ name: 'ConstraintError' });
     expect(await DB.countRecords()).toEqual({ sessions: 0, moods: 0, messages: 0 });
   });
 

@@ -33,9 +33,9 @@ describe('the icon table', () => {
   test("the shell's static icons carry the table's paths", () => {
     const page = readFileSync(new URL('../../../index.html', import.meta.url), 'utf8');
     expect(page).not.toMatch(/<i class="bi/);
-    const drawn = [...page.matchAll(/<svg\s+class="bi bi-([a-z0-9-]+)"[^>]*>([\s\S]*?)<\/svg>/g)];
-    expect(drawn.length).toBeGreaterThan(0);
-    for (const [, name, body] of drawn) {
+    const inShell = [...page.matchAll(/<svg\s+class="bi bi-([a-z0-9-]+)"[^>]*>([\s\S]*?)<\/svg>/g)];
+    expect(inShell.length).toBeGreaterThan(0);
+    for (const [, name, body] of inShell) {
       const paths = [...body!.matchAll(/<path\s+(fill-rule="evenodd"\s+)?d="([^"]*)"/g)].map(
         ([, evenodd, d]) => (evenodd ? { d, evenodd: true } : { d }),
       );
@@ -94,7 +94,7 @@ describe('reading an icon file', () => {
     ['a group', '<svg><g><path d="M1 1"/></g></svg>'],
     ['no path at all', '<svg></svg>'],
   ])('refuses what it would not draw: %s', (_, file) => {
-    expect(() => parseSvg(file)).toThrow();
+    expect(() => parseSvg(file)).toThrow(/^icon: (cannot draw|no path)/);
   });
 });
 

@@ -138,8 +138,8 @@ function greeting(): TemplateResult {
   `;
 }
 
-function tiles(stats: Stats | undefined, unreadable: boolean): TemplateResult {
-  const figure = (text: string) => (unreadable ? '—' : text);
+function tiles(stats: Stats | undefined, noFigures: boolean): TemplateResult {
+  const figure = (text: string) => (noFigures ? '—' : text);
   const items: [string, string, string, string][] = [
     [figure(String(stats?.total_sessions ?? 0)), 'מפגשים', 'journal-text', 'home-tile-violet'],
     [figure(`${stats?.avg_mood ?? '0'}/10`), 'ממוצע מצב רוח', 'emoji-smile', 'home-tile-success'],
@@ -227,7 +227,7 @@ function closingLine(report: WeeklyReport): TemplateResult {
   }
 }
 
-function recentCard(recent: SessionRecord[] | undefined, unreadable: boolean): TemplateResult {
+function recentCard(recent: SessionRecord[] | undefined, noList: boolean): TemplateResult {
   return html`
     <div class="card shadow-sm">
       <div class="card-header bg-body">
@@ -236,7 +236,7 @@ function recentCard(recent: SessionRecord[] | undefined, unreadable: boolean): T
       <ul class="list-group list-group-flush" aria-label="מפגשים אחרונים">
         ${
           recent === undefined
-            ? unreadable
+            ? noList
               ? nothing
               : // As tall as the row that follows when there are none, so nothing moves then.
                 html`<li class="list-group-item text-center text-body-secondary py-4">טוען...</li>`
