@@ -70,6 +70,7 @@ export async function addRestored(plan: RestorePlan): Promise<void> {
     } catch {
       // already ended
     }
+    // The abort's rejection: the refusal that caused it is thrown instead.
     await tx.done.catch(() => {});
     throw error;
   }

@@ -1,5 +1,6 @@
 import Modal from 'bootstrap/js/dist/modal';
 import { html, nothing, render, type TemplateResult } from 'lit-html';
+import { reportUnexpected } from '../../shell/errors';
 import * as DB from '../../../db';
 import { LAST_BACKUP_KEY } from '../../../keys';
 import { deleteJournal } from '../../../journal';
@@ -115,7 +116,8 @@ async function deleteEverything(): Promise<void> {
   screen.busy = true;
   try {
     await DB.clearEverything();
-    await forgetReminders().catch(() => {});
+    // A reminder that cannot be cancelled does not hold back the deletion; the fault is told.
+    await forgetReminders().catch(reportUnexpected);
     const journalGone = await deleteJournal(browserStore, browserExclusive);
     removeText(LAST_BACKUP_KEY, browserStore);
     if (!journalGone) throw new Error('the journal stayed');
