@@ -1,8 +1,9 @@
 import { createHash } from 'node:crypto';
 import { fileURLToPath } from 'node:url';
-import { build, defineConfig, type Plugin } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { leanLibraryCss } from './scripts/lean-css.mjs';
+import { classicScript } from './scripts/classic-script.mjs';
 
 /** The navigation bar's first colour and the page's own. */
 const THEME_COLOR = '#4f46e5';
@@ -69,29 +70,6 @@ function contentSecurityPolicy(inlineScript: string): string {
 
 const EARLY_OPENING = 'src/db/early-opening.ts';
 const THEME_BOOT = 'src/app/shell/theme-boot.ts';
-
-/** A module of the app built as one classic script, for the page's head: no imports at run time. */
-async function classicScript(file: string): Promise<string> {
-  const built = await build({
-    configFile: false,
-    logLevel: 'silent',
-    build: {
-      write: false,
-      target: 'es2022',
-      lib: {
-        entry: fileURLToPath(new URL(file, import.meta.url)),
-        formats: ['iife'],
-        name: 'headScript',
-      },
-    },
-  });
-  const [output] = Array.isArray(built) ? built : [built];
-  const code = (output as { output: { code: string }[] }).output[0]?.code;
-  if (!code) throw new Error(`${file} was not built`);
-  // It may go inside a <script> element, which this would end.
-  if (/<\/script/i.test(code)) throw new Error(`${file} holds a closing script tag`);
-  return code.trim();
-}
 
 /**
  * theme-boot.js, built from the app's own module (so it reads the key the app writes), served by

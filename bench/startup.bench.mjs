@@ -4,38 +4,17 @@
 import { mkdtemp, readFile, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import lighthouse from 'lighthouse';
 import { chromium } from 'playwright-core';
 import { build, preview } from 'vite';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
+import { classicScript } from '../scripts/classic-script.mjs';
 
 const RUNS = 21;
 const PORT = 4310;
 const LIGHTHOUSE_RUNS = 3;
 const LIGHTHOUSE_DEBUG_PORT = 9337;
-
-/** floor-page.ts, with the app's own schema and names, built as one classic script. */
-async function floorScript() {
-  const built = await build({
-    configFile: false,
-    logLevel: 'silent',
-    build: {
-      write: false,
-      target: 'es2022',
-      lib: {
-        entry: fileURLToPath(new URL('./floor-page.ts', import.meta.url)),
-        formats: ['iife'],
-        name: 'floorPage',
-      },
-    },
-  });
-  const [output] = Array.isArray(built) ? built : [built];
-  const code = output.output[0]?.code;
-  if (!code) throw new Error('bench/floor-page.ts was not built');
-  return code;
-}
 
 /** The static page: the built stylesheets, then one read of sessions and moods, then a mark. */
 async function writeStaticPage(dir) {
@@ -47,7 +26,7 @@ async function writeStaticPage(dir) {
       .map((href) => `<link rel="stylesheet" href="${href}">`)
       .join('')}<script src="./static.js" defer></script></head><body><main></main></body></html>`,
   );
-  await writeFile(join(dir, 'static.js'), await floorScript());
+  await writeFile(join(dir, 'static.js'), await classicScript('bench/floor-page.ts'));
 }
 
 /**
