@@ -193,6 +193,13 @@ describe('the bounded reads agree with reading everything and sorting', () => {
       '{"upTo":9,"unindexed":2,"kept":50,"newest":"x"}',
     ],
     ['a remembered message that is none', '{"upTo":9,"unindexed":2,"kept":50,"newest":[null]}'],
+    // Planted: past every id the store holds, it would hide every message as "before" it.
+    ["an id past the store's last", '{"upTo":1e308,"unindexed":2,"kept":50,"newest":[]}'],
+    ['more messages than the store holds', '{"upTo":2,"unindexed":9,"kept":50,"newest":[]}'],
+    [
+      'a remembered id past its own last',
+      '{"upTo":1,"unindexed":2,"kept":50,"newest":[{"id":5,"created_at":"x"}]}',
+    ],
   ])('a kept memory that is %s is not trusted, and breaks no reading', async (_, text) => {
     const memory = pageMemory();
     await reloadPage(memory);

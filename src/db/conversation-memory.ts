@@ -59,6 +59,7 @@ function isGeneralSeen(value: unknown): value is GeneralSeen {
         typeof m === 'object' &&
         m !== null &&
         typeof (m as { id?: unknown }).id === 'number' &&
+        (m as { id: number }).id <= (upTo as number) &&
         typeof (m as { created_at?: unknown }).created_at === 'string',
     )
   );

@@ -52,18 +52,22 @@ async function generalConversation(limit: number): Promise<MessageRecord[]> {
 
 /**
  * The newest messages of the last reading, read again, and those added since, in one snapshot;
- * null when a remembered one is gone or changed, or when the store holds messages outside the
- * `session_id` index that neither the memory nor the ids read since account for. At most a
- * batch is read since: a general message past it is unaccounted for, and so sends it afresh.
+ * null when a remembered one is gone or changed, when the memory names ids or counts beyond the
+ * store's own (a memory from elsewhere, or messages removed since), or when the store holds
+ * messages outside the `session_id` index that neither the memory nor the ids read since
+ * account for. At most a batch is read since: a general message past it is unaccounted for, and
+ * so sends it afresh.
  */
 async function generalSince(db: Database, seen: GeneralSeen): Promise<MessageRecord[] | null> {
   const store = db.transaction('messages').store;
-  const [total, indexed, again, since] = await Promise.all([
+  const [total, indexed, last, again, since] = await Promise.all([
     store.count(),
     store.index('session_id').count(),
+    store.openKeyCursor(null, 'prev'),
     Promise.all(seen.newest.map((message) => store.get(message.id))),
     store.getAll(IDBKeyRange.lowerBound(seen.upTo, true), MESSAGE_BATCH),
   ]);
+  if (seen.upTo > (last?.primaryKey ?? 0) || seen.unindexed > total - indexed) return null;
   const kept: MessageRecord[] = [];
   for (const [i, message] of again.entries()) {
     if (message?.session_id !== null || message.created_at !== seen.newest[i]!.created_at)
