@@ -333,8 +333,8 @@ test('chart code that cannot be loaded: its figures stand in the chart area and 
   const figures = history.trendArea.getByRole('table');
   await expect(figures).toBeVisible();
   expect(await cells(history.points.nth(0))).toEqual(['5.3.2025', '30%', '45%']);
-  // As after an update that removed the old code: the person is offered the new version.
-  await expect(page.getByRole('status').filter({ hasText: 'גרסה חדשה זמינה' })).toBeVisible();
+  // No new version is there, so none is offered: that would name the wrong cause.
+  await expect(page.getByText('גרסה חדשה זמינה')).toHaveCount(0);
   await expectAccessible(page, '#screen-history');
   await screenshot(page, 'history-no-chart', 390);
   await page.setViewportSize({ width: 1280, height: 800 });

@@ -98,7 +98,7 @@ test('after one visit, every screen opens with no network, and a record saved of
   await context.setOffline(false);
 });
 
-test('a new version waits for "רענון", and only the tab where it was pressed reloads', async ({
+test('a new version waits for "רענון", only the tab where it was pressed reloads, and a later press elsewhere reloads that tab', async ({
   page,
   context,
 }) => {
@@ -140,6 +140,10 @@ test('a new version waits for "רענון", and only the tab where it was presse
       'באמצע כתיבה',
     );
     await expect(other.getByRole('status').filter({ hasText: 'גרסה חדשה זמינה' })).toBeVisible();
+    // There, the new version already took over: "רענון" reloads the tab all the same.
+    await other.getByRole('button', { name: 'רענון' }).click();
+    await expect.poll(() => stayed(other).catch(() => false), { timeout: 10_000 }).toBe(false);
+    await expect(other.getByRole('textbox', { name: 'מה עובר עליך היום?' })).toBeVisible();
   } finally {
     writeFileSync(worker, original);
     await other.close();

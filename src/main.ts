@@ -13,12 +13,17 @@ import {
   type RouteEntry,
 } from './app/shell/router';
 import { mountHome, showHome } from './app/screens/home';
-import { registerWorker, watchForUpdates } from './app/shell/update-notice';
+import { registerWorker, showNewerVersionNotice, watchForUpdates } from './app/shell/update-notice';
 import { mountTheme } from './app/shell/theme';
 import { watchPrinting } from './app/shell/print';
 import { mountMenu, prefetchMenu } from './app/shell/menu';
 import { browserStore } from './app/shell/kv';
-import { loadOnce } from './app/shell/code-loading';
+import { CodeUnavailable, loadOnce } from './app/shell/code-loading';
+import {
+  clearScreenLoadFailure,
+  showDialogLoadFailure,
+  showScreenLoadFailure,
+} from './app/shell/load-failure';
 import { reportUnexpected } from './app/shell/errors';
 import { whenIdle } from './tasks';
 
@@ -32,6 +37,8 @@ function byId(id: string): HTMLElement {
 const opening = DB.init();
 // A later visit's first look at the general conversation starts from what this one found.
 DB.storeGeneralMemoryIn(browserStore);
+// Another tab's newer version may then open the records; this tab says it should be refreshed.
+DB.whenNewerVersionOpens(showNewerVersionNotice);
 
 /**
  * A screen's code, fetched on its first entry (or ahead, while the browser is idle once home is
@@ -103,14 +110,25 @@ const screens = {
   ),
 };
 
-const openNotifModal = () => void screens.reminders.entered().then((r) => r.openNotifModal());
-const openMoodModal = () => void screens.mood.entered().then((m) => m.openMoodModal());
+/** A dialog's code, then the dialog; code that cannot be fetched says so, with a retry. */
+function opener<T>(screen: { entered(): Promise<T> }, open: (code: T) => void): () => void {
+  const attempt = (): void =>
+    void screen.entered().then(open, (error: unknown) => {
+      if (error instanceof CodeUnavailable) showDialogLoadFailure(attempt);
+      else reportUnexpected(error);
+    });
+  return attempt;
+}
+
+const openNotifModal = opener(screens.reminders, (r) => r.openNotifModal());
+const openMoodModal = opener(screens.mood, (m) => m.openMoodModal());
 
 const home: RouteEntry = { section: 'screen-home', enter: () => showHome() };
 
 /**
  * A route's entry into a lazily loaded screen. A routing that moved on while the code was
- * fetched owns the page: this entry then shows nothing and leads nowhere.
+ * fetched owns the page: this entry then shows nothing and leads nowhere. Code that cannot be
+ * fetched says so in the screen's place, with a retry of the same routing.
  */
 function entry<T>(
   section: string,
@@ -121,7 +139,15 @@ function entry<T>(
     section,
     async enter(route) {
       const visit = currentVisit();
-      const code = await screen.entered();
+      let code: T;
+      try {
+        code = await screen.entered();
+      } catch (error) {
+        if (error instanceof CodeUnavailable && isCurrentVisit(visit))
+          showScreenLoadFailure(byId(section), () => void router());
+        throw error;
+      }
+      clearScreenLoadFailure(byId(section));
       if (isCurrentVisit(visit)) await show(code, route);
     },
   };

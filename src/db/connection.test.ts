@@ -1,4 +1,4 @@
-import { describe, expect, test } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import { DB_VERSION } from '../keys';
 import { onAFreshDevice, openDirectly, session, type DbModule } from './test-fixtures';
 
@@ -79,5 +79,38 @@ describe('failures', () => {
     (await openDirectly(DB_VERSION + 1)).close();
     await expect(DB.init()).rejects.toBeInstanceOf(DB.DatabaseUnavailable);
     await expect(DB.getSessions()).rejects.toMatchObject({ cause: { name: 'VersionError' } });
+  });
+});
+
+describe('an opening that does not answer, and a newer version in another tab', () => {
+  test('operations are refused after 5 s; once the opening answers, the next ones are served', async () => {
+    // Another tab holds an older database open and ignores the request to close: the opening
+    // waits, unanswered, until that tab lets go.
+    const holder = await new Promise<IDBDatabase>((resolve) => {
+      const request = indexedDB.open('held', 1);
+      request.onsuccess = () => resolve(request.result);
+    });
+    const realOpen = indexedDB.open.bind(indexedDB);
+    indexedDB.open = (() => realOpen('held', 2)) as IDBFactory['open'];
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    let refusal: unknown;
+    const save = DB.saveMood(5, 'x', '').catch((error: unknown) => (refusal = error));
+    await vi.advanceTimersByTimeAsync(5000);
+    await save;
+    expect(refusal).toMatchObject({ name: 'DatabaseUnavailable' });
+    vi.useRealTimers();
+    holder.close();
+    await expect(DB.saveMood(6, 'y', '')).resolves.toBe(1);
+  });
+
+  test('a newer version opening elsewhere closes this connection and is told; it is not blocked', async () => {
+    const told = vi.fn();
+    DB.whenNewerVersionOpens(told);
+    await DB.saveMood(5, 'x', '');
+    const newer = await openDirectly(DB_VERSION + 1);
+    expect(told).toHaveBeenCalledOnce();
+    newer.close();
+    // The records are now the newer version's: this one refuses rather than write under it.
+    await expect(DB.getMoods()).rejects.toMatchObject({ cause: { name: 'VersionError' } });
   });
 });

@@ -28,10 +28,55 @@ export class DatabaseUnavailable extends Error {
 }
 
 let connection: Promise<Database> | null = null;
+/** Whether `connection` has answered: then no operation waits on a deadline. */
+let answered = false;
+
+/** How long an operation waits for an opening that does not answer, before it is refused. */
+const ANSWER_WAIT_MS = 5000;
+
+let newerVersionOpened: () => void = () => {};
+
+/** Called when another tab opens the records with a newer version and this one lets go. */
+export function whenNewerVersionOpens(listener: () => void): void {
+  newerVersionOpened = listener;
+}
 
 export function open(): Promise<Database> {
-  if (!connection) connection = takeEarlyOpening() ?? openHere();
-  return connection;
+  if (!connection) {
+    const opening = takeEarlyOpening() ?? openHere();
+    answered = false;
+    connection = opening;
+    // Only the opening in force may say it answered.
+    void opening.then(
+      () => (answered = connection === opening),
+      () => {},
+    );
+  }
+  return answered ? connection : withinAnswerTime(connection);
+}
+
+/**
+ * `work`, or a refusal once the opening has not answered in time (another tab holding the
+ * database, a browser that never replies): the person is told instead of waiting without end.
+ * A late answer still serves the operations that come after it.
+ */
+function withinAnswerTime<T>(work: Promise<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(
+      () => reject(new DatabaseUnavailable('the database did not answer')),
+      ANSWER_WAIT_MS,
+    );
+    work.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
 }
 
 export async function init(): Promise<void> {
@@ -42,8 +87,13 @@ function openHere(): Promise<Database> {
   let opening: Promise<Database>;
   try {
     opening = openDB<CbtSchema>(DB_NAME, DB_VERSION, {
-      upgrade: (db) => createStores(unwrap(db)),
+      upgrade: (db, _from, _to, upgrade) => {
+        // An aborted upgrade rejects the opening itself, which is what callers hear.
+        upgrade.done.catch(() => {});
+        createStores(unwrap(db));
+      },
       terminated: forget,
+      blocking: (_current, _next, event) => letGo(event.target as IDBDatabase),
     });
   } catch (error) {
     // No indexedDB at all, or a refusal before any request.
@@ -60,6 +110,7 @@ function takeEarlyOpening(): Promise<Database> | null {
     ? early.then(
         (db) => {
           db.addEventListener('close', forget);
+          db.addEventListener('versionchange', () => letGo(db));
           return asDatabase(db);
         },
         () => openHere(),
@@ -75,6 +126,13 @@ export function asDatabase(db: IDBDatabase): Database {
 /** A connection the browser closed is forgotten, so the next operation opens another. */
 function forget(): void {
   connection = null;
+}
+
+/** A newer version waits for this tab's connection: it is closed, so that version can open. */
+function letGo(db: IDBDatabase): void {
+  db.close();
+  forget();
+  newerVersionOpened();
 }
 
 /** A failed opening is not remembered (it settles after it was kept): the next one tries again. */

@@ -1,5 +1,5 @@
 // The one door to the records' database: screens see operations and records, never a transaction.
-export { init, DatabaseUnavailable } from './connection';
+export { init, DatabaseUnavailable, whenNewerVersionOpens } from './connection';
 export { saveSession, getSession, getSessions, saveMood, getMoods } from './lists';
 export { saveMessage, getMessages } from './conversation';
 export { storeGeneralMemoryIn } from './conversation-memory';

@@ -6,11 +6,22 @@ let host: HTMLElement | undefined;
 /** Set once a new version's worker waits; "רענון" then hands it the page. */
 let activate: ((reload?: boolean) => Promise<void>) | undefined;
 let waiting = false;
+/** Another tab let a new version take over this page's worker: this page's files may be gone. */
+let replaced = false;
 /** Only the tab where "רענון" was pressed reloads: another may be in the middle of a journal entry. */
 let asked = false;
 
 /** The quiet prompt for a new version; it never reloads the page by itself. */
-export function showUpdateNotice(): void {
+function showUpdateNotice(): void {
+  showNotice('גרסה חדשה זמינה', refresh);
+}
+
+/** Another tab opened the records with a newer version; this one has let go of them. */
+export function showNewerVersionNotice(): void {
+  showNotice('גרסה חדשה של Kelvaro נפתחה בלשונית אחרת', reload);
+}
+
+function showNotice(text: string, onRefresh: () => unknown): void {
   if (!host) {
     host = document.createElement('div');
     host.className = 'update-notice position-fixed bottom-0 start-0 m-3';
@@ -20,29 +31,52 @@ export function showUpdateNotice(): void {
     html`<div class="toast show align-items-center border-0 shadow" role="status">
       <div class="d-flex align-items-center gap-2 p-2 ps-3">
         ${icon('arrow-repeat', 'text-primary')}
-        <span class="flex-grow-1">גרסה חדשה זמינה</span>
-        <button type="button" class="btn btn-sm btn-primary" @click=${refresh}>רענון</button>
+        <span class="flex-grow-1">
+          ${text}
+          <span class="d-block small text-body-secondary">טקסט שעוד לא נשמר יאבד ברענון.</span>
+        </span>
+        <button type="button" class="btn btn-sm btn-primary" @click=${onRefresh}>רענון</button>
       </div>
     </div>`,
     host,
   );
 }
 
+function reload(): void {
+  window.location.reload();
+}
+
 async function refresh(): Promise<void> {
   asked = true;
-  // No worker waits (a piece of the page failed to load): a plain reload fetches it afresh.
-  if (!waiting || !activate) {
-    window.location.reload();
+  // A worker that still waits takes the page over, which then reloads. Where none waits (another
+  // tab already let it take over, or a piece of the page failed to load), a plain reload loads
+  // the version now in force.
+  const registration = await navigator.serviceWorker?.getRegistration().catch(() => undefined);
+  if (waiting && activate && registration?.waiting) await activate();
+  else reload();
+}
+
+/**
+ * After a piece of the page failed to load: the notice only where a new version is there (its
+ * files replace this page's), else a check for one, which brings the notice if it finds one.
+ */
+export function offerUpdateIfAny(): void {
+  if (waiting || replaced) {
+    showUpdateNotice();
     return;
   }
-  await activate();
+  // Offline, or no worker (the dev server): nothing to offer.
+  void navigator.serviceWorker
+    ?.getRegistration()
+    .then((registration) => registration?.update())
+    .catch(() => {});
 }
 
 /** Offers the new version when a piece of the page cannot be loaded; from the start. */
 export function watchForUpdates(): void {
-  // A piece of the page that cannot be loaded after an update asks for the new version. The
-  // failure still reaches the code that asked for the piece, which draws what it can without.
-  window.addEventListener('vite:preloadError', () => showUpdateNotice());
+  // The failure still reaches the code that asked for the piece, which says so in its place.
+  window.addEventListener('vite:preloadError', offerUpdateIfAny);
+  navigator.serviceWorker?.addEventListener('controllerchange', () => (replaced = true));
 }
 
 /**
@@ -58,7 +92,7 @@ export function registerWorker(): void {
     },
     // The new version took over this tab: reload only where the person asked for it.
     onNeedReload() {
-      if (asked) window.location.reload();
+      if (asked) reload();
       else showUpdateNotice();
     },
   });

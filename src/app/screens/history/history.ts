@@ -6,7 +6,7 @@ import { intensityBadge, metaLine, moodBadge } from '../../ui/render';
 import { icon } from '../../ui/icons';
 import { currentVisit, isCurrentVisit, navigate } from '../../shell/router';
 import { printButton } from '../../shell/print';
-import { showUpdateNotice } from '../../shell/update-notice';
+import { offerUpdateIfAny } from '../../shell/update-notice';
 import { loadOnce } from '../../shell/code-loading';
 import { nextTask, whenIdle } from '../../../tasks';
 import {
@@ -36,7 +36,7 @@ const chartCode = loadOnce<ChartCode>(() => import('./trend-chart'));
 /** The chart's code; null when it could not be loaded, and the next entry asks again. */
 function loadChartCode(): Promise<ChartCode | null> {
   return chartCode().catch(() => {
-    showUpdateNotice();
+    offerUpdateIfAny();
     return null;
   });
 }

@@ -1,0 +1,61 @@
+import { html, nothing, render } from 'lit-html';
+import { icon } from '../ui/icons';
+
+// A screen or dialog whose code could not be fetched says so where it would have been, with a
+// way to try again; the person is never left with a blank screen or a button that does nothing.
+
+const MESSAGE = 'לא הצלחנו לטעון את המסך. אפשר לנסות שוב.';
+
+function failure(retry: () => void) {
+  return html`<div
+    class="alert alert-warning d-flex flex-wrap align-items-center gap-2"
+    role="alert"
+  >
+    ${icon('exclamation-triangle-fill')}
+    <span class="flex-grow-1">${MESSAGE}</span>
+    <button type="button" class="btn btn-sm btn-outline-dark" @click=${retry}>נסה/י שוב</button>
+  </div>`;
+}
+
+/** In place of a screen whose code is missing; its section held nothing yet. */
+export function showScreenLoadFailure(section: HTMLElement, retry: () => void): void {
+  render(failure(retry), hostIn(section));
+}
+
+/** Once the screen's code is in, before it draws its own frame. */
+export function clearScreenLoadFailure(section: HTMLElement): void {
+  const host = section.querySelector<HTMLElement>(':scope > [data-load-failure]');
+  if (host) {
+    render(nothing, host);
+    host.remove();
+  }
+}
+
+function hostIn(section: HTMLElement): HTMLElement {
+  let host = section.querySelector<HTMLElement>(':scope > [data-load-failure]');
+  if (!host) {
+    host = document.createElement('div');
+    host.dataset['loadFailure'] = '';
+    section.prepend(host);
+  }
+  return host;
+}
+
+let dialogHost: HTMLElement | undefined;
+
+/** For a dialog opened by a button: a notice at the foot of the page, until it is tried again. */
+export function showDialogLoadFailure(retry: () => void): void {
+  if (!dialogHost) {
+    dialogHost = document.createElement('div');
+    dialogHost.className = 'load-failure-notice position-fixed bottom-0 end-0 m-3';
+    document.body.append(dialogHost);
+  }
+  const host = dialogHost;
+  render(
+    failure(() => {
+      render(nothing, host);
+      retry();
+    }),
+    host,
+  );
+}
