@@ -69,7 +69,7 @@ test.describe('a database that cannot be opened', () => {
   }
 });
 
-test('an opening that never answers: after 5 s the notice, and a waiting save is refused with the text kept', async ({
+test('an opening that never answers: after 5 s the notice, a waiting save is refused with the text kept, and home stops loading', async ({
   page,
 }) => {
   // Another tab holds an older database and ignores the request to close: every opening waits.
@@ -81,13 +81,18 @@ test('an opening that never answers: after 5 s the notice, and a waiting save is
       return open.call(this, 'held', 2);
     };
   });
-  await openApp(page, 'mood');
+  await openApp(page);
+  // Home stops loading: its figures read as unknown, not as zeros or "loading" for ever.
+  const home = page.locator('#screen-home');
+  await expect(home.getByText('טוען...')).toHaveCount(0, { timeout: 8000 });
+  await expect(home.getByRole('list', { name: 'סיכום' })).toContainText('—');
+  await expect(page.getByRole('alert').filter({ hasText: DB_NOTICE })).toBeVisible();
+  await page.evaluate(() => (window.location.hash = 'mood'));
   const screen = page.locator('#screen-mood');
   await screen.getByLabel('רגשות').fill('עייפות');
   await screen.getByRole('button', { name: 'שמור' }).click();
   await expect(screen.getByText(/השמירה לא הצליחה/)).toBeVisible({ timeout: 8000 });
   await expect(screen.getByLabel('רגשות')).toHaveValue('עייפות');
-  await expect(page.getByRole('alert').filter({ hasText: DB_NOTICE })).toBeVisible();
 });
 
 test('a newer version opened in another tab: this tab lets go at once and offers a refresh', async ({

@@ -205,6 +205,50 @@ test('a drawing after Saturday midnight starts a new week', async ({ page }) => 
   await expect(h.report).toContainText('אין מפגשים השבוע עדיין — התחל מפגש חדש!');
 });
 
+test("a stamp ahead of the clock counts in no week, nor takes a place of this week's", async ({
+  page,
+}) => {
+  await openApp(page);
+  // Enough of them to fill every place home keeps, were they counted as the newest.
+  const ahead = (count: number, year: number) =>
+    Array.from({ length: count }, (_, i) =>
+      sessionRecord({
+        at: new Date(Date.UTC(year, 0, 1, 0, i)).toISOString(),
+        intensity: 100,
+        distortions: ['תיוג'],
+      }),
+    );
+  await seedRecords(page, 'sessions', [
+    sessionRecord({ at: '2025-02-25T08:00:00.000Z', intensity: 60 }),
+    sessionRecord({ at: '2025-03-03T08:00:00.000Z', intensity: 40 }),
+    // A minute after now: not yet this week's.
+    sessionRecord({ at: '2025-03-05T08:01:00.000Z', intensity: 100, distortions: ['תיוג'] }),
+    ...ahead(50, 2099),
+    ...ahead(3, 9999),
+  ]);
+  await seedRecords(page, 'moods', [
+    moodRecord('2025-03-04T08:00:00.000Z', 7),
+    ...Array.from({ length: 30 }, (_, i) =>
+      moodRecord(new Date(Date.UTC(2099, 0, 1, i)).toISOString(), 1),
+    ),
+  ]);
+  await reenterHome(page);
+  const h = home(page);
+
+  await expect(h.report.locator('.col-4 > :first-child')).toHaveText(['1', '40% ↓20%', '7.0/10']);
+  await expect(h.report).toContainText('כל הכבוד, לא זוהו עיוותים חוזרים השבוע.');
+  // The totals and the lists still hold every record, the latest stamp first.
+  await expect(h.tileValues.first()).toHaveText('56');
+  await expect(h.recentRows.first()).toContainText('1.1.9999');
+  await expect(h.moodBars).toHaveCount(30);
+
+  // Once its time comes, the session stamped a minute ahead counts.
+  await page.clock.setFixedTime(new Date('2025-03-05T08:02:00.000Z'));
+  await reenterHome(page);
+  await expect(h.report.locator('.col-4 > :first-child')).toHaveText(['2', '70% ↑10%', '7.0/10']);
+  await expect(h.report.getByRole('note')).toHaveText('עיוות נפוץ השבוע: תיוג (1×)');
+});
+
 test('six sessions: the five newest listed, cut at 60 characters, stored text shown literally', async ({
   page,
 }) => {

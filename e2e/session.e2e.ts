@@ -313,6 +313,43 @@ test.describe('session wizard', () => {
     }
   });
 
+  test.describe('a tampered slider still stores a whole intensity from 0 to 100', () => {
+    // What devtools or a script can leave in the field: its bounds moved, or its kind changed.
+    const tamperings: [string, string, string, number][] = [
+      ['-0 as text', 'text', '-0', 0],
+      ['-5 below a lowered minimum', 'range:-10:100', '-5', 0],
+      ['1000 under a raised maximum', 'range:0:2000', '1000', 100],
+      ['1e3 as text', 'text', '1e3', 100],
+      ['12.6 as text', 'text', '12.6', 13],
+      ['a word as text', 'text', 'חזק', 50],
+    ];
+    for (const [name, kind, value, stored] of tamperings) {
+      test(name, async ({ page }) => {
+        const wizard = await openWizard(page);
+        await wizard.fillWorkedExample();
+        await wizard.field('emotion_intensity').evaluate(
+          (element, { kind, value }) => {
+            const field = element as HTMLInputElement;
+            const [type, min, max] = kind.split(':');
+            field.type = type!;
+            if (min !== undefined) field.min = min;
+            if (max !== undefined) field.max = max;
+            field.value = value;
+          },
+          { kind, value },
+        );
+        await wizard.submit.click();
+        await expect(page).toHaveURL(/#analysis\/1$/);
+        const [record] = await readStore(page, 'sessions');
+        // Read as the stored value's own sign, so -0 cannot pass for 0.
+        expect(
+          Object.is(record!['emotion_intensity'], stored),
+          String(record!['emotion_intensity']),
+        ).toBe(true);
+      });
+    }
+  });
+
   test.describe('pill labels', () => {
     for (const [width, shown] of [
       [576, false],

@@ -37,6 +37,45 @@ describe('getStats', () => {
   });
 });
 
+describe('the newest records home keeps', () => {
+  test('a stamp ahead of the clock keeps its own places, never those of the records up to now', async () => {
+    // The clock stands at 2025-03-05T09:00Z.
+    const stamps = [
+      '2025-03-05T08:00:00.000Z',
+      '2099-01-01T00:00:00.000Z',
+      '2025-03-04T08:00:00.000Z',
+      '9999-01-01T00:00:00.000Z',
+      '2025-03-05T09:00:00.000Z',
+      '2099-06-01T00:00:00.000Z',
+      '2025-03-05T09:00:00.001Z',
+    ];
+    await DB.addRestored({
+      sessions: stamps.map((created_at) => ({ created_at })),
+      moods: stamps.map((created_at) => ({ created_at, score: 5 })),
+      messages: [],
+      counts: {} as never,
+    });
+    const stampsOf = (records: { created_at: string }[]) => records.map((r) => r.created_at);
+    const home = await DB.getHomeData(2, 3);
+    expect(home.stats.total_sessions).toBe(7);
+    // The newest later ones first, as listed, then the newest up to now, now itself included.
+    expect(stampsOf(home.sessions)).toEqual([
+      '9999-01-01T00:00:00.000Z',
+      '2099-06-01T00:00:00.000Z',
+      '2025-03-05T09:00:00.000Z',
+      '2025-03-05T08:00:00.000Z',
+    ]);
+    expect(stampsOf(home.moods)).toEqual([
+      '9999-01-01T00:00:00.000Z',
+      '2099-06-01T00:00:00.000Z',
+      '2099-01-01T00:00:00.000Z',
+      '2025-03-05T09:00:00.000Z',
+      '2025-03-05T08:00:00.000Z',
+      '2025-03-04T08:00:00.000Z',
+    ]);
+  });
+});
+
 describe('the home read started before the app asks', () => {
   /** What the page's head does before the app's code is in: its own copy of the module runs. */
   async function startInHead(): Promise<void> {

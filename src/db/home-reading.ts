@@ -1,7 +1,7 @@
 // Home's reading: the page's head starts one before the app's code is in, and the first home
 // drawing takes it; every other reading is made here.
 import type { Stats } from '../stored';
-import { open } from './connection';
+import { DatabaseUnavailable, open } from './connection';
 import { HOME_MOODS, HOME_SESSIONS, summary, type HomeData } from './home-summary';
 
 declare global {
@@ -13,13 +13,19 @@ export async function getStats(): Promise<Stats> {
   return (await summary(await open(), 0, 0)).stats;
 }
 
-/** The totals and the `sessions` and `moods` newest records, each store read once. */
+/** The totals and the `sessions` and `moods` newest records on each side of now, one read each. */
 export async function getHomeData(sessions = HOME_SESSIONS, moods = HOME_MOODS): Promise<HomeData> {
   const ahead = globalThis.kelvaroHomeRead;
   dropHomeDataAhead();
-  if (ahead && sessions === HOME_SESSIONS && moods === HOME_MOODS)
-    // Where the page's own reading failed, the app's may not.
-    return ahead.catch(async () => summary(await open(), sessions, moods));
+  if (ahead && sessions === HOME_SESSIONS && moods === HOME_MOODS) {
+    // The reading waits on the same opening as the app: one with no answer refuses it in time.
+    const opened = open();
+    return Promise.race([ahead, opened.then(() => ahead)]).catch(async (error: unknown) => {
+      if (error instanceof DatabaseUnavailable) throw error;
+      // Where the page's own reading failed, the app's may not.
+      return summary(await open(), sessions, moods);
+    });
+  }
   return summary(await open(), sessions, moods);
 }
 

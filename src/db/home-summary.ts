@@ -6,14 +6,19 @@ import { readChunks } from './chunks';
 import { asDatabase, type Database } from './connection';
 import { newestOf } from './order';
 
-/** What the home screen draws: the totals, and the newest sessions and moods as listed. */
+/**
+ * What the home screen draws: the totals, and the newest sessions and moods as listed. Each list
+ * holds the newest stamped up to the reading's time, led by the newest stamped after it, up to
+ * the number kept of each: a stamp ahead of the clock (a clock set forward, a restored file)
+ * must not take the place of a record this week's figures count.
+ */
 export interface HomeData {
   stats: Stats;
   sessions: SessionRecord[];
   moods: MoodRecord[];
 }
 
-/** How many of the newest sessions and moods home draws from. */
+/** How many of the newest sessions and moods home draws from, on each side of now. */
 export const HOME_SESSIONS = 50;
 export const HOME_MOODS = 30;
 
@@ -26,18 +31,37 @@ export function readHomeData(db: IDBDatabase): Promise<HomeData> {
 const SESSION_CHUNK = 250;
 const MOOD_CHUNK = 1000;
 
+/** The `limit` newest records on either side of `now`, the later side first: both in list order. */
+function newestAround<T extends SessionRecord | MoodRecord>(limit: number, now: string) {
+  let later: T[] = [];
+  let due: T[] = [];
+  return {
+    add(records: T[]): void {
+      const laterHere: T[] = [];
+      const dueHere: T[] = [];
+      // Compared as text, as the lists order stamps, so the two sides join in list order.
+      for (const record of records) (record.created_at > now ? laterHere : dueHere).push(record);
+      later = newestOf(later, laterHere, limit);
+      due = newestOf(due, dueHere, limit);
+    },
+    list: (): T[] => later.concat(due),
+  };
+}
+
 /**
  * One pass over the sessions and the moods, a chunk per task, summing as `getStats` sums (in
  * key order, so the same doubles) and keeping the newest records of each as `getSessions` and
- * `getMoods` list them.
+ * `getMoods` list them, on each side of `now`.
  */
 export async function summary(
   db: Database,
   sessionsKept: number,
   moodsKept: number,
+  now = new Date(),
 ): Promise<HomeData> {
-  let sessions: SessionRecord[] = [];
-  let moods: MoodRecord[] = [];
+  const stamp = now.toISOString();
+  const sessions = newestAround<SessionRecord>(sessionsKept, stamp);
+  const moods = newestAround<MoodRecord>(moodsKept, stamp);
   let sessionCount = 0;
   let intensitySum = 0;
   let moodCount = 0;
@@ -50,7 +74,7 @@ export async function summary(
       // A stored value that is not a number would join a sum as text: an intensity counts as a
       // missing one does, a score leaves the mean.
       for (const session of records) intensitySum += numberOf(session.emotion_intensity) ?? 0;
-      sessions = newestOf(sessions, records, sessionsKept);
+      sessions.add(records);
     }),
     readChunks(db, 'moods', MOOD_CHUNK, (chunk) => {
       const records = chunk as MoodRecord[];
@@ -61,13 +85,13 @@ export async function summary(
         scoreSum += score;
         scored += 1;
       }
-      moods = newestOf(moods, records, moodsKept);
+      moods.add(records);
     }),
   ]);
   return {
     stats: totals(sessionCount, intensitySum, moodCount, scoreSum, scored),
-    sessions,
-    moods,
+    sessions: sessions.list(),
+    moods: moods.list(),
   };
 }
 

@@ -7,12 +7,10 @@ import { icon } from '../ui/icons';
 const MESSAGE = 'לא הצלחנו לטעון את המסך. אפשר לנסות שוב.';
 
 function failure(retry: () => void) {
-  return html`<div
-    class="alert alert-warning d-flex flex-wrap align-items-center gap-2"
-    role="alert"
-  >
-    ${icon('exclamation-triangle-fill')}
-    <span class="flex-grow-1">${MESSAGE}</span>
+  return html`<div class="alert alert-warning" role="alert">
+    <p class="d-flex align-items-start gap-2 mb-2">
+      ${icon('exclamation-triangle-fill', 'mt-1')}<span>${MESSAGE}</span>
+    </p>
     <button type="button" class="btn btn-sm btn-outline-dark" @click=${retry}>נסה/י שוב</button>
   </div>`;
 }

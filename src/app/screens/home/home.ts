@@ -18,11 +18,15 @@ interface Drawing {
 }
 
 let section: HTMLElement;
+/** Until the first reading is in, every figure shows "—": a 0 there would be false. */
 let drawing: Drawing | null = null;
-/** No read has ever succeeded and the last one failed: figures show "—", never a false 0. */
+/** No read has ever succeeded and the last one failed: the lists stop loading. */
 let unreadable = false;
 /** Numbers each read; only the newest may draw, so a slow earlier read never overwrites a later one. */
 let lastRead = 0;
+
+/** The newest mood checks drawn as bars; the reading may hold more, stamped ahead of the clock. */
+const MOOD_BARS = 30;
 
 /** The two dialogs home opens; their code loads when first opened, so main.ts hands them in. */
 export interface HomeDialogs {
@@ -58,7 +62,7 @@ export async function showHome(): Promise<void> {
   drawing = {
     stats,
     recent: sessions.slice(0, 5),
-    bars: moodBars(moods),
+    bars: moodBars(moods.slice(0, MOOD_BARS)),
     report: renderWeeklyReport(sessions, moods),
   };
   draw();
@@ -86,8 +90,10 @@ function trendClass(trend: Trend): string {
 }
 
 function frame(d: Drawing | null): TemplateResult {
+  // Told to screen readers too, so a "—" is heard as not yet known.
+  const busy = d || unreadable ? nothing : 'true';
   return html`
-    ${greeting()} ${tiles(d?.stats, unreadable && !d)}
+    ${greeting()} ${tiles(d?.stats, busy)}
     <div class="card shadow-sm mb-4">
       <div class="card-header bg-body d-flex align-items-center justify-content-between gap-2">
         <h3 class="h6 mb-0">${icon('calendar-week', 'text-violet')} דוח שבועי</h3>
@@ -99,14 +105,8 @@ function frame(d: Drawing | null): TemplateResult {
           ${icon('bell')} תזכורות
         </button>
       </div>
-      <div class="card-body home-report-body">
-        ${
-          d
-            ? d.report
-            : unreadable
-              ? reportBody(null)
-              : html`<p class="text-center text-body-secondary mb-0">טוען...</p>`
-        }
+      <div class="card-body home-report-body" aria-busy=${busy}>
+        ${d ? d.report : reportBody(null)}
       </div>
     </div>
     <div class="row g-4">
@@ -138,16 +138,17 @@ function greeting(): TemplateResult {
   `;
 }
 
-function tiles(stats: Stats | undefined, noFigures: boolean): TemplateResult {
-  const figure = (text: string) => (noFigures ? '—' : text);
+/** Without totals (not yet read, or unreadable) each tile shows "—". */
+function tiles(stats: Stats | undefined, busy: 'true' | typeof nothing): TemplateResult {
+  const figure = (text: (s: Stats) => string) => (stats ? text(stats) : '—');
   const items: [string, string, string, string][] = [
-    [figure(String(stats?.total_sessions ?? 0)), 'מפגשים', 'journal-text', 'home-tile-violet'],
-    [figure(`${stats?.avg_mood ?? '0'}/10`), 'ממוצע מצב רוח', 'emoji-smile', 'home-tile-success'],
-    [figure(`${stats?.avg_distress ?? 0}%`), 'ממוצע מצוקה', 'activity', 'home-tile-danger'],
-    [figure(String(stats?.total_moods ?? 0)), 'בדיקות מצב רוח', 'heart', 'home-tile-primary'],
+    [figure((s) => String(s.total_sessions)), 'מפגשים', 'journal-text', 'home-tile-violet'],
+    [figure((s) => `${s.avg_mood}/10`), 'ממוצע מצב רוח', 'emoji-smile', 'home-tile-success'],
+    [figure((s) => `${s.avg_distress}%`), 'ממוצע מצוקה', 'activity', 'home-tile-danger'],
+    [figure((s) => String(s.total_moods)), 'בדיקות מצב רוח', 'heart', 'home-tile-primary'],
   ];
   return html`
-    <ul class="row g-3 mb-4 list-unstyled" aria-label="סיכום">
+    <ul class="row g-3 mb-4 list-unstyled" aria-label="סיכום" aria-busy=${busy}>
       ${items.map(
         ([value, label, glyph, tone]) => html`
           <li class="col-6 col-md-3">
@@ -165,7 +166,7 @@ function tiles(stats: Stats | undefined, noFigures: boolean): TemplateResult {
   `;
 }
 
-/** The report's figures; null when no record could be read, so each figure shows "—". */
+/** The report's figures; null until its records are read, or when none could be, so each shows "—". */
 function reportBody(report: WeeklyReport | null): TemplateResult {
   const distress = report ? report.distress : null;
   const trend = report?.trend;

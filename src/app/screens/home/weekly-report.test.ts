@@ -95,9 +95,30 @@ describe('week boundaries on the local calendar', () => {
       'none',
     ],
     [
-      'a stamp after now still counts (no upper bound)',
+      'a stamp at now itself is this week',
       '2025-03-05T08:00:00.000Z',
-      '2025-03-20T08:00:00.000Z',
+      '2025-03-05T08:00:00.000Z',
+      'this',
+    ],
+    // A clock set forward, or a restored file: no week holds it until its time comes.
+    [
+      'a millisecond after now counts nowhere',
+      '2025-03-05T08:00:00.000Z',
+      '2025-03-05T08:00:00.001Z',
+      'none',
+    ],
+    [
+      'later this week counts nowhere yet',
+      '2025-03-05T08:00:00.000Z',
+      '2025-03-07T08:00:00.000Z',
+      'none',
+    ],
+    ['2099 counts nowhere', '2025-03-05T08:00:00.000Z', '2099-03-03T08:00:00.000Z', 'none'],
+    ['9999 counts nowhere', '2025-03-05T08:00:00.000Z', '9999-12-31T23:59:59.999Z', 'none'],
+    [
+      'once its time comes it is this week',
+      '2025-03-07T08:00:00.000Z',
+      '2025-03-07T08:00:00.000Z',
       'this',
     ],
     [
@@ -214,6 +235,26 @@ describe('mood average of this week', () => {
       ...earlier.map((s) => mood(LAST_WEEK, s)),
     ];
     expect(computeWeeklyReport([], moods, WED_MARCH_5).moodAverage).toBe(expected);
+  });
+});
+
+test('mood checks and sessions stamped ahead of the clock leave every figure of the week', () => {
+  const ahead = [
+    '2025-03-05T08:00:00.001Z',
+    '2099-01-01T00:00:00.000Z',
+    '9999-01-01T00:00:00.000Z',
+  ];
+  const report = computeWeeklyReport(
+    [...ahead.map((at) => session(at, 100, ['תיוג'])), session(THIS_WEEK, 30)],
+    [...ahead.map((at) => mood(at, 1)), mood(THIS_WEEK, 6)],
+    WED_MARCH_5,
+  );
+  expect(report).toMatchObject({
+    sessionCount: 1,
+    distress: 30,
+    lastDistress: null,
+    moodAverage: '6.0',
+    closing: { kind: 'no-distortions' },
   });
 });
 

@@ -99,8 +99,9 @@ function trendOf(difference: number): Trend {
 }
 
 /**
- * The report over the sessions and mood checks as read (newest first). A stamp that cannot be
- * read as a time falls in neither week.
+ * The report over the sessions and mood checks as read (newest first). A week holds what was
+ * stamped from its start up to now: a stamp ahead of the clock (a clock set forward, a restored
+ * file) falls in no week until its time comes, and one that cannot be read as a time in none.
  */
 export function computeWeeklyReport(
   sessions: readonly ReportSession[],
@@ -111,11 +112,13 @@ export function computeWeeklyReport(
   const lastWeekStart = lastWeekStartOf(weekStart);
   const thisFrom = weekStart.getTime();
   const lastFrom = lastWeekStart.getTime();
+  const upTo = now.getTime();
 
   const thisWeek: ReportSession[] = [];
   const lastWeek: ReportSession[] = [];
   for (const session of sessions) {
     const at = Date.parse(session.created_at);
+    if (at > upTo) continue;
     if (at >= thisFrom) thisWeek.push(session);
     else if (at >= lastFrom) lastWeek.push(session);
   }
@@ -125,7 +128,8 @@ export function computeWeeklyReport(
   for (const mood of moods) {
     // A score that is not a number has no place in a mean: it would join it as text.
     const score = numberOf(mood.score);
-    if (score !== null && Date.parse(mood.created_at) >= thisFrom) {
+    const at = Date.parse(mood.created_at);
+    if (score !== null && at >= thisFrom && at <= upTo) {
       scoreSum += score;
       moodCount += 1;
     }

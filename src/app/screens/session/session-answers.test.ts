@@ -36,13 +36,29 @@ describe('blank required answers', () => {
 });
 
 describe('intensity from the slider', () => {
+  // Beyond the slider's own values: what a field changed in devtools or by a script can hold.
   test.each([
     ['0', 0],
     ['80', 80],
     ['100', 100],
+    ['-0', 0],
+    ['-0.4', 0],
+    ['-5', 0],
+    ['101', 100],
+    ['1000', 100],
+    ['1e3', 100],
+    ['Infinity', 100],
+    ['-Infinity', 0],
+    ['12.4', 12],
+    ['12.5', 13],
+    [' 70 ', 70],
     ['', 50],
+    ['  ', 50],
     ['abc', 50],
+    ['50abc', 50],
+    ['NaN', 50],
   ])('%j gives %i', (text, value) => {
+    // toBe tells -0 from 0.
     expect(intensityValue(text)).toBe(value);
   });
 });

@@ -36,10 +36,16 @@ export function appendEmotion(current: string, name: string): string {
   return isBlank(current) ? name : `${current}, ${name}`;
 }
 
-/** The slider's text as a whole number; a slider that gives no number counts as the default. */
+/**
+ * The slider's text as a whole number from 0 to 100, rounded as the slider steps: a field whose
+ * bounds or kind were changed outside the app may hold anything, and only this is stored.
+ */
 export function intensityValue(text: string): number {
-  const value = Number.parseInt(text, 10);
-  return Number.isFinite(value) ? value : DEFAULT_INTENSITY;
+  // Number('') and Number(' ') are 0: an empty field gave no number.
+  const value = text.trim() === '' ? NaN : Number(text);
+  if (Number.isNaN(value)) return DEFAULT_INTENSITY;
+  // Math.max(0, -0) is +0: a -0 is never stored.
+  return Math.max(0, Math.min(100, Math.round(value)));
 }
 
 /**
