@@ -105,13 +105,14 @@ test('a short text only takes the focus; a saved one is analysed, listed and kep
 
   const list = JSON.parse((await stored(page))!);
   expect(list).toHaveLength(2);
+  // Both were saved in the same moment of the fixed clock: the later takes the next id.
   expect(list[0]).toEqual({
-    id: Date.parse('2025-03-05T09:12:44.123Z'),
+    id: Date.parse('2025-03-05T09:12:44.123Z') + 1,
     date: '2025-03-05T09:12:44.123Z',
     text,
     analysis: analyzeJournalText(text),
   });
-  expect(list[1].text).toBe('😊😊א');
+  expect(list[1]).toMatchObject({ id: Date.parse('2025-03-05T09:12:44.123Z'), text: '😊😊א' });
 
   // After a restart the list is there; the box, the count and the panel start afresh.
   await page.reload();
@@ -345,8 +346,8 @@ test('the insights name the words behind each emotion and pattern', async ({ pag
   await write(page, 'אני בלחץ מהעבודה, ותמיד עצוב בערב');
   const evidence = journal(page).insights.locator('.journal-evidence li');
   await expect(evidence).toHaveText([
-    /חרדה:\s*על סמך מה שכתבת: "לחץ"/,
-    /עצב:\s*על סמך מה שכתבת: "עצוב"/,
-    /חשיבה הכל-או-כלום:\s*על סמך מה שכתבת: "תמיד"/,
+    /חרדה:\s*על סמך מה שכתבת:\s*"לחץ"/,
+    /עצב:\s*על סמך מה שכתבת:\s*"עצוב"/,
+    /חשיבה הכל-או-כלום:\s*על סמך מה שכתבת:\s*"תמיד"/,
   ]);
 });

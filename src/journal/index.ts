@@ -1,7 +1,7 @@
 export { analyzeJournalText } from './analysis';
 export { journalEvidence } from './evidence';
 export type { JournalEntry, Suggestion } from './analysis';
-export type { JournalRefusal } from './storage';
+export type { JournalRefusal, SavedEntry } from './storage';
 export {
   addJournalEntry,
   changeJournal,
@@ -10,5 +10,6 @@ export {
   unreadableCopies,
   unreadableJournalValue,
   getJournalEntries,
+  readJournal,
   restoreJournalEntries,
 } from './storage';

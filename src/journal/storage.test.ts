@@ -5,9 +5,13 @@ import { analyzeJournalText, type JournalEntry } from './analysis';
 import {
   type AddedEntry,
   addJournalEntry,
-  getJournalEntries,
-  saveJournalEntries,
+  changeJournal,
   deleteJournal,
+  getJournalEntries,
+  nextJournalId,
+  readJournal,
+  restoreJournalEntries,
+  saveJournalEntries,
   removeUnreadableCopy,
   unreadableCopies,
   unreadableCopyKey,
@@ -293,6 +297,76 @@ describe('saves of two tabs', () => {
     expect(results[19]!.entries).toHaveLength(20);
   });
 
+  // Every tab's clock reads the same millisecond, or one stands behind the stored entries.
+  test.each([
+    { why: 'the same moment for every save', stored: [] as object[], clock: () => 1_000 },
+    {
+      why: 'a clock set back behind the stored entries',
+      stored: [
+        { id: 5_000, text: 'מאוחר' },
+        { id: 4_000, text: 'מוקדם' },
+      ],
+      clock: () => 1_000,
+    },
+    {
+      why: 'a clock that runs backwards between saves',
+      stored: [] as object[],
+      clock: (i: number) => 2_000 - i * 7,
+    },
+  ])('saves waiting for their turns take distinct, rising ids: $why', async ({ stored, clock }) => {
+    const store = storeWith(JSON.stringify(stored));
+    const exclusive = turns();
+    const saves = Array.from({ length: 30 }, (_, i) =>
+      addJournalEntry(`רשומה ${i}`, new Date(clock(i)), store, exclusive),
+    );
+    const results = (await Promise.all(saves)).map(added);
+    const list = getJournalEntries(store);
+    expect(list).toHaveLength(30 + stored.length);
+    const ids = list.map((e) => e.id);
+    expect(new Set(ids).size).toBe(ids.length);
+    // Newest first, each above every id stored before it.
+    expect(ids).toEqual([...ids].sort((a, b) => b - a));
+    // The date stays the moment of the save, whatever the id had to become.
+    expect(results.map((r) => r.entry.date)).toEqual(
+      Array.from({ length: 30 }, (_, i) => new Date(clock(i)).toISOString()),
+    );
+    expect(results.map((r) => r.entry)).toEqual(list.slice(0, 30).reverse());
+  });
+
+  test('an entry a stale save dropped comes back once, under a new id when its own was taken', async () => {
+    const entry = (id: number, text: string): JournalEntry => ({
+      id,
+      date: '1970-01-01T00:00:01.000Z',
+      text,
+      analysis: analyzeJournalText(text),
+    });
+    // This tab saved at 1000; another, handed a list without it, saved at 1000 too.
+    const mine = { entry: entry(1_000, 'מלשונית א'), ids: [1_000] };
+    const theirs = entry(1_000, 'מלשונית ב');
+    const older = entry(400, 'ישנה');
+    const store = storeWith(JSON.stringify([theirs, older]));
+    const restored = await restoreJournalEntries([mine], store);
+    if (typeof restored === 'string') throw new Error(restored);
+    const moved = entry(1_001, 'מלשונית א');
+    expect(restored.mine).toEqual([{ entry: moved, ids: [1_000, 1_001] }]);
+    expect(getJournalEntries(store)).toEqual([moved, theirs, older]);
+    expect(Object.keys(getJournalEntries(store)[0]!)).toEqual(['id', 'date', 'text', 'analysis']);
+
+    // A third tab that never saw the move writes the entry back under its first id: it is
+    // still there, and nothing is added.
+    const third = entry(1_001, 'מלשונית ג');
+    const stale = JSON.stringify([third, mine.entry, older]);
+    store.items.set(JOURNAL_KEY, stale);
+    const again = await restoreJournalEntries(restored.mine, store);
+    expect(again).toEqual({ entries: JSON.parse(stale), mine: restored.mine });
+    expect(store.items.get(JOURNAL_KEY)).toBe(stale);
+
+    // An entry whose id is free comes back under it, at its place among the others.
+    store.items.set(JOURNAL_KEY, JSON.stringify([third, older]));
+    const back = await restoreJournalEntries([mine], store);
+    expect(back).toEqual({ entries: [third, mine.entry, older], mine: [mine] });
+  });
+
   test('a turn that never comes refuses the save and writes nothing', async () => {
     const store = storeWith('[]');
     const never: Exclusive = () => Promise.reject(new Error('timed out'));
@@ -300,6 +374,77 @@ describe('saves of two tabs', () => {
       'refused',
     );
     expect(store.items.get(JOURNAL_KEY)).toBe('[]');
+  });
+});
+
+describe('the next id', () => {
+  const MAX = Number.MAX_SAFE_INTEGER;
+  test.each([
+    { why: 'an empty list takes the moment', stored: [], now: 1_000, id: 1_000 },
+    { why: 'a moment above every stored id', stored: [{ id: 999 }], now: 1_000, id: 1_000 },
+    { why: 'a moment already taken', stored: [{ id: 1_000 }], now: 1_000, id: 1_001 },
+    {
+      why: 'a moment behind the largest id',
+      stored: [{ id: 3 }, { id: 9_000 }],
+      now: 1_000,
+      id: 9_001,
+    },
+    { why: 'an id with a fraction', stored: [{ id: 1_000.5 }], now: 1_000, id: 1_001 },
+    {
+      why: 'odd entries and ids are passed over',
+      stored: [null, 7, { id: '5000' }, { id: Number.NaN }, { id: Infinity }, {}],
+      now: 1_000,
+      id: 1_000,
+    },
+    { why: 'an invalid moment', stored: [{ id: 10 }], now: Number.NaN, id: 11 },
+    { why: 'the last exact integer is still free', stored: [{ id: MAX - 1 }], now: 1_000, id: MAX },
+    {
+      why: 'past the exact integers: the first free one from the moment',
+      stored: [{ id: MAX }, { id: 1_000 }, { id: 1_001 }],
+      now: 1_000,
+      id: 1_002,
+    },
+  ])('$why', ({ stored, now, id }) => {
+    expect(nextJournalId(stored, now)).toBe(id);
+  });
+});
+
+describe('a store that cannot be read', () => {
+  class BlockedStore extends MemoryStore {
+    override getItem(): string | null {
+      throw new DOMException('The operation is insecure.', 'SecurityError');
+    }
+  }
+
+  test('reads as blocked, never as an empty journal, and every change says so', async () => {
+    const store = new BlockedStore();
+    expect(readJournal(store)).toBe('blocked');
+    expect(await addJournalEntry('רשומה חדשה', at('2025-01-01T00:00:00.000Z'), store)).toBe(
+      'blocked',
+    );
+    expect(
+      await changeJournal(
+        () => [],
+        store,
+        async (_name, work) => work(),
+      ),
+    ).toBe('blocked');
+    expect(store.items.size).toBe(0);
+  });
+
+  test('locks the blocked store denies as well make it blocked; a late turn alone is refused', async () => {
+    const never: Exclusive = () => Promise.reject(new Error('denied'));
+    expect(await addJournalEntry('רשומה חדשה', new Date(0), new BlockedStore(), never)).toBe(
+      'blocked',
+    );
+    expect(await addJournalEntry('רשומה חדשה', new Date(0), storeWith('[]'), never)).toBe(
+      'refused',
+    );
+  });
+
+  test('a readable store reads as its list', () => {
+    expect(readJournal(storeWith('[{"id":1}]'))).toEqual([{ id: 1 }]);
+    expect(readJournal(storeWith('abc'))).toEqual([]);
   });
 });
 

@@ -19,7 +19,19 @@ export function unreadableCopyKey(id: number): string {
  * Why a save of the list was refused: the store's own refusal, or 'copy-refused' when an
  * unreadable stored value could not be kept aside first, so it was left in place.
  */
-export type JournalRefusal = Refusal | 'copy-refused';
+export type JournalRefusal = Refusal | 'copy-refused' | 'blocked';
+
+/** The store cannot be read at all, as when the browser blocks site data: nothing is known. */
+const BLOCKED = 'blocked';
+
+function canRead(store: TextStore): boolean {
+  try {
+    store.getItem(JOURNAL_KEY);
+    return true;
+  } catch {
+    return false;
+  }
+}
 
 interface StoredList {
   entries: JournalEntry[];
@@ -41,9 +53,45 @@ function parseStored(raw: string | null): StoredList {
     : { entries: [], unreadable: raw };
 }
 
-/** The stored list, newest first; empty when nothing usable is stored. */
+/**
+ * The stored list, newest first; empty when nothing usable is stored. Throws when the store
+ * cannot be read at all.
+ */
 export function getJournalEntries(store: TextStore): JournalEntry[] {
   return parseStored(store.getItem(JOURNAL_KEY)).entries;
+}
+
+/** The stored list, or 'blocked' when the store cannot be read, which is never an empty journal. */
+export function readJournal(store: TextStore): JournalEntry[] | typeof BLOCKED {
+  let raw: string | null;
+  try {
+    raw = store.getItem(JOURNAL_KEY);
+  } catch {
+    return BLOCKED;
+  }
+  return parseStored(raw).entries;
+}
+
+/**
+ * The id of an entry made at `now` (ms) beside `stored`: the moment itself when it is above
+ * every stored id, else the one after the largest, so that ids stay distinct and rising even
+ * when two tabs read the clock in the same millisecond or the clock was set back.
+ */
+export function nextJournalId(stored: readonly unknown[], now: number): number {
+  const clock = Number.isSafeInteger(now) ? now : 0;
+  let largest = clock - 1;
+  for (const entry of stored) {
+    const id = (entry as { id?: unknown } | null)?.id;
+    if (typeof id === 'number' && id > largest) largest = id;
+  }
+  const next = Math.floor(largest) + 1;
+  if (Number.isSafeInteger(next)) return next;
+  // A stored id at the end of the exact integers cannot be passed: the first free one from the
+  // clock on is still distinct.
+  const taken = new Set(stored.map((entry) => (entry as { id?: unknown } | null)?.id));
+  let id = clock;
+  while (taken.has(id)) id++;
+  return id;
 }
 
 function writeList(
@@ -78,7 +126,13 @@ export async function changeJournal(
 ): Promise<JournalEntry[] | JournalRefusal> {
   try {
     return await exclusive(JOURNAL_KEY, () => {
-      const stored = parseStored(store.getItem(JOURNAL_KEY));
+      let raw: string | null;
+      try {
+        raw = store.getItem(JOURNAL_KEY);
+      } catch {
+        return BLOCKED;
+      }
+      const stored = parseStored(raw);
       // No change, no write: a write would wake every other open tab for nothing.
       const entries = change(stored.entries);
       if (entries === null) return stored.entries;
@@ -87,8 +141,8 @@ export async function changeJournal(
       return written === 'written' ? entries : written;
     });
   } catch {
-    // A store that cannot even be read, or a turn that never came: nothing was written.
-    return 'refused';
+    // A turn that never came, or locks a blocked store denies too: nothing was written.
+    return canRead(store) ? 'refused' : BLOCKED;
   }
 }
 
@@ -102,39 +156,56 @@ export async function saveJournalEntries(
   return typeof result === 'string' ? result : 'written';
 }
 
-const sameEntry = (a: unknown, b: JournalEntry) =>
-  typeof a === 'object' &&
-  a !== null &&
-  (a as JournalEntry).id === b.id &&
-  (a as JournalEntry).text === b.text;
+/** An entry this tab saved, with every id it has been stored under, the latest last. */
+export interface SavedEntry {
+  entry: JournalEntry;
+  ids: readonly number[];
+}
+
+/** Its text under one of its ids: an entry put back under a new id is still itself. */
+const isSaved = (stored: unknown, saved: SavedEntry) =>
+  typeof stored === 'object' &&
+  stored !== null &&
+  (stored as JournalEntry).text === saved.entry.text &&
+  saved.ids.includes((stored as JournalEntry).id);
 
 /**
  * Puts back any of `mine` the stored list lacks, each at its place among the newer and older
  * entries. A browser may hand a tab its turn before another tab's last write has reached it;
  * a save made on that stale list drops the other tab's entry, and that tab restores it here
- * when it sees the write. Resolves with the list as it stands afterwards.
+ * when it sees the write. The stale save may also have taken the dropped entry's id: the entry
+ * then comes back under a new one, above every stored id. Resolves with the list as it stands
+ * afterwards, and `mine` in the same order as the list now holds them.
  */
-export async function restoreJournalEntries(
-  mine: readonly JournalEntry[],
+export async function restoreJournalEntries<T extends SavedEntry>(
+  mine: readonly T[],
   store: TextStore,
   exclusive: Exclusive = atOnce,
-): Promise<JournalEntry[] | JournalRefusal> {
-  return changeJournal(
+): Promise<{ entries: JournalEntry[]; mine: T[] } | JournalRefusal> {
+  let kept = [...mine];
+  const entries = await changeJournal(
     (stored) => {
-      const missing = mine.filter((entry) => !stored.some((other) => sameEntry(other, entry)));
-      if (missing.length === 0) return null;
-      const entries = [...stored];
-      for (const entry of missing) {
-        const at = entries.findIndex(
-          (other) => typeof other?.id === 'number' && other.id < entry.id,
+      if (mine.every((saved) => stored.some((other) => isSaved(other, saved)))) return null;
+      const list = [...stored];
+      kept = mine.map((saved) => {
+        if (stored.some((other) => isSaved(other, saved))) return saved;
+        const taken = list.some(
+          (other) => (other as { id?: unknown } | null)?.id === saved.entry.id,
         );
-        entries.splice(at < 0 ? entries.length : at, 0, entry);
-      }
-      return entries;
+        // Spread keeps the stored order of the fields, the id in its place.
+        const entry = taken
+          ? { ...saved.entry, id: nextJournalId(list, saved.entry.id) }
+          : saved.entry;
+        const at = list.findIndex((other) => typeof other?.id === 'number' && other.id < entry.id);
+        list.splice(at < 0 ? list.length : at, 0, entry);
+        return taken ? { ...saved, entry, ids: [...saved.ids, entry.id] } : saved;
+      });
+      return list;
     },
     store,
     exclusive,
   );
+  return typeof entries === 'string' ? entries : { entries, mine: kept };
 }
 
 export interface AddedEntry {
@@ -144,9 +215,11 @@ export interface AddedEntry {
 }
 
 /**
- * Adds one entry at the front: analyses the text, takes `id` and `date` from a single reading
- * of the clock, and writes the list read afresh with the entry added. The list is read and
- * parsed once, which matters when it holds thousands of entries.
+ * Adds one entry at the front: analyses the text, takes `date` from the moment `now` and `id`
+ * from the same moment where no stored id stands at or above it, and writes the list read
+ * afresh with the entry added. The id is taken inside the turn, from the list as read there, so
+ * no other tab can take it meanwhile. The list is read and parsed once, which matters when it
+ * holds thousands of entries.
  */
 export async function addJournalEntry(
   text: string,
@@ -156,11 +229,15 @@ export async function addJournalEntry(
   { discardUnreadable = false } = {},
 ): Promise<AddedEntry | JournalRefusal> {
   const analysis = analyzeJournalText(text);
-  const entry: JournalEntry = { id: now.getTime(), date: now.toISOString(), text, analysis };
-  const entries = await changeJournal((stored) => [entry, ...stored], store, exclusive, {
-    discardUnreadable,
-  });
-  return typeof entries === 'string' ? entries : { entry, entries };
+  const date = now.toISOString();
+  const entries = await changeJournal(
+    (stored) => [{ id: nextJournalId(stored, now.getTime()), date, text, analysis }, ...stored],
+    store,
+    exclusive,
+    { discardUnreadable },
+  );
+  // The list as written holds the new entry first.
+  return typeof entries === 'string' ? entries : { entry: entries[0]!, entries };
 }
 
 /** The stored value when it cannot be read as a list, so the person can keep it as a file. */

@@ -11,12 +11,13 @@ import { browserExclusive, browserStore } from '../../shell/kv';
 import { SAVE_FAILED, STORAGE_FULL, saveNotice } from '../../ui/save-notice';
 import {
   addJournalEntry,
-  getJournalEntries,
   journalEvidence,
+  readJournal,
   restoreJournalEntries,
   unreadableJournalValue,
   type JournalRefusal,
   type JournalEntry,
+  type SavedEntry,
   type Suggestion,
 } from '../../../journal';
 import { JOURNAL_KEY } from '../../../keys';
@@ -38,10 +39,17 @@ let keptUnreadable = false;
 /** How long this tab checks that its saves survive other tabs' writes. */
 const WATCH_MS = 10_000;
 /** Entries this tab saved lately, with the moment each was saved. */
-let watched: { entry: JournalEntry; at: number }[] = [];
+let watched: (SavedEntry & { at: number })[] = [];
+/** The last check of another tab's write, which the next one waits for. */
+let checks: Promise<void> = Promise.resolve();
 
 const GOOD_RECORD = 'תיעוד טוב! המשך/י לכתוב ביומן. עם הזמן יצוצו דפוסים.';
 const NO_ENTRIES = 'אין עדיין רשומות';
+const BLOCKED = 'לא ניתן לקרוא את היומן כרגע: הדפדפן חוסם את האחסון. הרשומות לא נמחקו.';
+const BLOCKED_HINT =
+  'אם חסמת בדפדפן שמירת נתונים של אתרים, אפשר לאפשר אותה לאתר הזה ולטעון את הדף מחדש.';
+const SAVE_BLOCKED =
+  'השמירה לא הצליחה: הדפדפן חוסם את האחסון, ולכן אי אפשר לשמור ביומן כרגע. מה שכתבת עדיין כאן — כדאי להעתיק אותו למקום בטוח.';
 
 const countText = (units: number) => `${units} תווים`;
 
@@ -94,17 +102,27 @@ export function mountJournal(host: HTMLElement): void {
     if (event.key !== JOURNAL_KEY && event.key !== null) return;
     // The journal was removed on purpose (everything deleted): nothing of it is put back.
     if (event.newValue === null) watched = [];
-    void onOtherTabWrite(host);
+    // One at a time: a check that began before the last one put an entry back would put it
+    // back again. A fault still surfaces through `next`; the chain goes on past it.
+    const next = checks.then(() => onOtherTabWrite(host));
+    checks = next.catch(() => undefined);
+    void next;
   });
 }
 
 function showRefusal(refusal: JournalRefusal): void {
+  if (refusal === 'blocked') renderBlocked();
   render(
     refusal === 'copy-refused'
       ? unreadableNotice()
-      : saveNotice(refusal === 'full' ? STORAGE_FULL : SAVE_FAILED, { full: refusal === 'full' }),
+      : saveNotice(refusalText(refusal), { full: refusal === 'full' }),
     noticeHost,
   );
+}
+
+function refusalText(refusal: Exclude<JournalRefusal, 'copy-refused'>): string {
+  if (refusal === 'blocked') return SAVE_BLOCKED;
+  return refusal === 'full' ? STORAGE_FULL : SAVE_FAILED;
 }
 
 /** The stored journal cannot be read and there is no room to keep it aside: the person keeps it. */
@@ -142,7 +160,13 @@ function unreadableNotice(): TemplateResult {
 }
 
 function downloadUnreadable(): void {
-  const value = unreadableJournalValue(browserStore);
+  let value: string | null;
+  try {
+    value = unreadableJournalValue(browserStore);
+  } catch {
+    showRefusal('blocked');
+    return;
+  }
   if (value !== null)
     downloadFile(
       `kelvaro-journal-unreadable-${localDateText(new Date())}.txt`,
@@ -165,24 +189,40 @@ async function onOtherTabWrite(host: HTMLElement): Promise<void> {
   watched = watched.filter((w) => now - w.at < WATCH_MS);
   let entries: readonly unknown[] | null = null;
   if (watched.length > 0) {
-    const restored = await restoreJournalEntries(
-      watched.map((w) => w.entry),
-      browserStore,
-      browserExclusive,
-    );
-    if (typeof restored !== 'string') entries = restored;
+    const mine = watched;
+    const restored = await restoreJournalEntries(mine, browserStore, browserExclusive);
+    if (typeof restored !== 'string') {
+      entries = restored.entries;
+      // An entry saved here while this waited for its turn stays watched as it was.
+      const current = new Map(mine.map((w, i) => [w, restored.mine[i] ?? w]));
+      watched = watched.map((w) => current.get(w) ?? w);
+    }
   }
-  if (host.hidden) return;
-  try {
-    renderJournalList(entries ?? getJournalEntries(browserStore));
-  } catch {
-    // A store that cannot be read now leaves the list as drawn.
-  }
+  if (!host.hidden) showList(entries ?? readJournal(browserStore));
 }
 
 /** Only the count and the list are rebuilt: what the user left in the box stays. */
 export function showJournal(): void {
-  renderJournalList(getJournalEntries(browserStore));
+  showList(readJournal(browserStore));
+}
+
+function showList(entries: readonly unknown[] | 'blocked'): void {
+  if (entries === 'blocked') renderBlocked();
+  else renderJournalList(entries);
+}
+
+/** In place of the list and its count, which would falsely read as an empty journal. */
+function renderBlocked(): void {
+  render(
+    html`<div class="alert alert-warning d-flex gap-2 align-items-start" role="alert">
+      ${icon('exclamation-triangle-fill')}
+      <div>
+        <p class="fw-semibold mb-1">${BLOCKED}</p>
+        <p class="small mb-0">${BLOCKED_HINT}</p>
+      </div>
+    </div>`,
+    listHost,
+  );
 }
 
 export function saveJournalEntry(): Promise<void> {
@@ -199,10 +239,15 @@ async function save(discardUnreadable: boolean): Promise<void> {
     return;
   }
   saving = true;
-  const added = await addJournalEntry(text, new Date(), browserStore, browserExclusive, {
-    discardUnreadable,
-  });
-  saving = false;
+  let added: Awaited<ReturnType<typeof addJournalEntry>>;
+  // A fault in the save must not leave every later press ignored.
+  try {
+    added = await addJournalEntry(text, new Date(), browserStore, browserExclusive, {
+      discardUnreadable,
+    });
+  } finally {
+    saving = false;
+  }
   if (typeof added === 'string') {
     // Nothing was stored: the box, the count, the insights and the list stay, and it is said.
     keptUnreadable = false;
@@ -211,7 +256,7 @@ async function save(discardUnreadable: boolean): Promise<void> {
   }
   render(nothing, noticeHost);
   askToKeepData();
-  watched.push({ entry: added.entry, at: Date.now() });
+  watched.push({ entry: added.entry, ids: [added.entry.id], at: Date.now() });
   // Words typed while the save waited for its turn are not the saved entry: they stay.
   if (box.value.trim() === text) {
     box.value = '';
