@@ -111,3 +111,58 @@ describe('idioms and negations', () => {
     expect(journalAlert(text)).toBe(alert);
   });
 });
+
+describe('format characters, which show nothing', () => {
+  const FORMAT = [
+    ['a zero-width space', '\u200B'],
+    ['a zero-width non-joiner', '\u200C'],
+    ['a zero-width joiner', '\u200D'],
+    ['a soft hyphen', '\u00AD'],
+    ['a word joiner', '\u2060'],
+    ['a byte order mark', '\uFEFF'],
+    ['a left-to-right mark', '\u200E'],
+    ['a right-to-left mark', '\u200F'],
+    ['an Arabic letter mark', '\u061C'],
+    ['a right-to-left override', '\u202E'],
+    ['a pop directional formatting', '\u202C'],
+    ['a first-strong isolate', '\u2068'],
+    ['a pop directional isolate', '\u2069'],
+  ] as const;
+  /** The phrase with `mark` put after each of its characters but the last, one place at a time. */
+  const hidden = (phrase: string, mark: string) =>
+    Array.from(phrase.slice(1), (_, i) => phrase.slice(0, i + 1) + mark + phrase.slice(i + 1));
+
+  test.each(FORMAT)('%s anywhere inside a phrase hides no crisis', (_name, mark) => {
+    const missed: string[] = [];
+    for (const phrase of CRISIS_PHRASES) {
+      for (const text of [...hidden(phrase, mark), mark.repeat(3) + phrase + mark]) {
+        const typed = `אני ${text}`;
+        if (!isCrisisMessage(typed) || !mentionsCrisis(typed) || !journalAlert(typed))
+          missed.push(typed);
+      }
+    }
+    expect(missed).toEqual([]);
+  });
+
+  test.each([
+    // As the drill typed them, in every place a person writes.
+    'אני רוצה למ\u200Bות',
+    'אני רוצה ל\u00ADהתאבד',
+    'לה\u00ADתאבד',
+    'לא רוצה\u200B\u200Cלחיות',
+    // Standing where a space was meant, as before.
+    'רוצה\u200Bלמות',
+    'רוצה\u2060למות',
+    // Beside vowel points, which are taken off too.
+    'רוֹצֶה\u200B לָמ\u200Dוּת',
+  ])('«%s» gets the crisis reply and the journal alert', (text) => {
+    expect(isCrisisReply(chatReply(text))).toBe(true);
+    expect(journalAlert(text)).toBe(true);
+    expect(mentionsCrisis(text)).toBe(true);
+  });
+
+  test('a negation that ends right where the phrase begins still negates it for the companion', () => {
+    expect(detectIntent('אני לא רוצה למ\u200Bות')).toBe('general');
+    expect(journalAlert('אני לא רוצה למ\u200Bות')).toBe(true);
+  });
+});

@@ -55,7 +55,9 @@ function prepare(message: string): Prepared {
 
 interface TrieNode {
   end: boolean;
-  next: Map<string, TrieNode>;
+  /** By UTF-16 unit, as the text is read: a Hebrew letter read as a string would be a new
+   * string at every place of a long text. */
+  next: Map<number, TrieNode>;
 }
 
 /** The phrases as a tree of their letters, so a place in the text is tried letter by letter
@@ -64,9 +66,10 @@ function trieOf(phrases: readonly string[]): TrieNode {
   const root: TrieNode = { end: false, next: new Map() };
   for (const phrase of phrases) {
     let node = root;
-    for (const char of phrase) {
-      let child = node.next.get(char);
-      if (!child) node.next.set(char, (child = { end: false, next: new Map() }));
+    for (let i = 0; i < phrase.length; i++) {
+      const unit = phrase.charCodeAt(i);
+      let child = node.next.get(unit);
+      if (!child) node.next.set(unit, (child = { end: false, next: new Map() }));
       node = child;
     }
     node.end = true;
@@ -74,17 +77,19 @@ function trieOf(phrases: readonly string[]): TrieNode {
   return root;
 }
 
+const SPACE = 0x20;
+
 const LEXICON = /* @__PURE__ */ trieOf(CRISIS_PHRASES);
 
 /** Whether a phrase begins at `at`. One filler word may stand in each space of a phrase
  * («לא רוצה יותר לחיות»). */
 function phraseAt(text: string, at: number, node: TrieNode = LEXICON): boolean {
   if (node.end) return true;
-  const char = text[at];
-  if (char === undefined) return false;
-  const child = node.next.get(char);
+  if (at >= text.length) return false;
+  const unit = text.charCodeAt(at);
+  const child = node.next.get(unit);
   if (child && phraseAt(text, at + 1, child)) return true;
-  if (char !== ' ' || !child) return false;
+  if (unit !== SPACE || !child) return false;
   return FILLER_WORDS.some((filler) => {
     const after = at + 1 + filler.length;
     return (
@@ -107,6 +112,20 @@ function negatedAt({ text, loose, pointed }: Prepared, at: number): boolean {
   });
 }
 
+const FORMAT_CHARS = /\p{Cf}/gu;
+const HAS_FORMAT_CHAR = /\p{Cf}/u;
+
+/**
+ * Whether `found` holds for the text as typed or, when it has any, for the text without its
+ * format characters. Such a character (a zero-width space or joiner, a soft hyphen, a direction
+ * mark) shows nothing, so it may hide inside a word («למ\u200Bות») or stand where a space was
+ * meant: the text as typed keeps everything recognised before, the other adds what they hid.
+ */
+function inAnyReading(message: string, found: (prepared: Prepared) => boolean): boolean {
+  if (found(prepare(message))) return true;
+  return HAS_FORMAT_CHAR.test(message) && found(prepare(message.replace(FORMAT_CHARS, '')));
+}
+
 function someOccurrence(prepared: Prepared, accept: (at: number) => boolean): boolean {
   // Whether an occurrence is negated depends only on where it begins, so one phrase found at a
   // place speaks for every phrase that begins there.
@@ -121,11 +140,12 @@ function someOccurrence(prepared: Prepared, accept: (at: number) => boolean): bo
  * crisis is the worse error, so no distant negation can hide one.
  */
 export function isCrisisMessage(message: string): boolean {
-  const prepared = prepare(message);
-  return someOccurrence(prepared, (at) => !negatedAt(prepared, at));
+  return inAnyReading(message, (prepared) =>
+    someOccurrence(prepared, (at) => !negatedAt(prepared, at)),
+  );
 }
 
 /** Any occurrence at all, negated or not: for what a person wrote down, the safe side. */
 export function mentionsCrisis(text: string): boolean {
-  return someOccurrence(prepare(text), () => true);
+  return inAnyReading(text, (prepared) => someOccurrence(prepared, () => true));
 }

@@ -113,9 +113,109 @@ export function cutUnits(text: string, max: number): string {
   return text.slice(0, last >= 0xd800 && last <= 0xdbff ? max - 1 : max);
 }
 
+/** A typed text that stands beside the app's own in one line (an emotion before a date): past
+ * `units` UTF-16 units, cut, with "..." after it. */
+export function labelText(text: string, units = 80): string {
+  return text.length <= units ? text : `${cutUnits(text, units)}...`;
+}
+
 /** Typed text inside a label of the app's own: first-strong isolates keep it from moving the rest. */
 export function isolated(text: string): string {
-  return `\u2068${text}\u2069`;
+  return `\u2068${bidiContained(text)}\u2069`;
+}
+
+const PDF = '\u202C';
+const PDI = '\u2069';
+const DIRECTION_CONTROL = /[\u202A-\u202E\u2066-\u2069]/;
+const DIRECTION_CONTROLS = /[\u202A-\u202E\u2066-\u2069]/g;
+
+/**
+ * Typed text whose direction controls cannot reach past its own end, for drawing: a closing
+ * isolate (U+2069) with no opening of its own in the text is left out, since it would close the
+ * app's isolation around the text, and every opening left open is closed at the end. Anything
+ * else stays as typed: matched pairs, a lone U+202C (it cannot close an isolate), and the marks
+ * U+200E, U+200F and U+061C, which open nothing.
+ */
+export function bidiContained(text: string): string {
+  if (!DIRECTION_CONTROL.test(text)) return text;
+  // The closings owed, innermost last; an isolate's closing also closes what opened inside it.
+  const owed: string[] = [];
+  let isolates = 0;
+  let drawn = '';
+  let from = 0;
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code === 0x202a || code === 0x202b || code === 0x202d || code === 0x202e) owed.push(PDF);
+    else if (code >= 0x2066 && code <= 0x2068) {
+      owed.push(PDI);
+      isolates++;
+    } else if (code === 0x202c && owed.at(-1) === PDF) owed.pop();
+    else if (code === 0x2069 && isolates > 0) {
+      let closed;
+      do closed = owed.pop();
+      while (closed !== PDI);
+      isolates--;
+    } else if (code === 0x2069) {
+      drawn += text.slice(from, i);
+      from = i + 1;
+    }
+  }
+  return drawn + text.slice(from) + owed.reverse().join('');
+}
+
+/** A text of the app's own that may quote typed words: it has no direction controls of its
+ * own, so none in it may turn the rest of it around. */
+export function withoutDirectionControls(text: string): string {
+  return text.replace(DIRECTION_CONTROLS, '');
+}
+
+/** Joins the character before it into one glyph: cut before it, a point, a variation selector
+ * or a skin tone would stand alone. */
+const JOINS_PREVIOUS = /[\p{M}\p{Emoji_Modifier}]/u;
+const ZWJ = '\u200D';
+const SPACE = /\s/;
+
+function splitsNothingAt(text: string, at: number): boolean {
+  const unit = text.charCodeAt(at);
+  // The second half of a surrogate pair.
+  if (unit >= 0xdc00 && unit <= 0xdfff) return false;
+  const next = String.fromCodePoint(text.codePointAt(at)!);
+  return !JOINS_PREVIOUS.test(next) && next !== ZWJ && text[at - 1] !== ZWJ;
+}
+
+/**
+ * Where a piece of `text` that begins at `from` ends, at most `units` UTF-16 units on: after
+ * the last line break of its second half, or else after its last space there, or else at the
+ * last place that splits no character (a text without spaces). Each search looks at one piece
+ * only, so cutting a whole text stays linear in its length.
+ */
+export function pieceEnd(text: string, from: number, units: number): number {
+  const end = from + units;
+  if (end >= text.length) return text.length;
+  const half = from + Math.ceil(units / 2);
+  let space = -1;
+  for (let at = end; at > half; at--) {
+    const char = text[at - 1]!;
+    if (char === '\n') return at;
+    if (space < 0 && SPACE.test(char)) space = at;
+  }
+  if (space >= 0) return space;
+  for (let at = end; at > from; at--) if (splitsNothingAt(text, at)) return at;
+  // A whole piece of marks joined to one letter: only surrogate pairs are kept whole then.
+  const cut = cutUnits(text.slice(from, end), units).length;
+  return from + (cut > 0 ? cut : 2);
+}
+
+/** A long text in pieces of at most `units` UTF-16 units, each ending where `pieceEnd` says;
+ * joined, they give the text back. */
+export function textPieces(text: string, units: number): string[] {
+  const pieces: string[] = [];
+  for (let from = 0; from < text.length;) {
+    const end = pieceEnd(text, from, units);
+    pieces.push(text.slice(from, end));
+    from = end;
+  }
+  return pieces;
 }
 
 export interface DialPart {

@@ -1,6 +1,14 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { figure, numberOf } from '../../stored';
-import { dialParts, intensityTone, moodTone, parseMd, type Tone } from './format';
+import {
+  bidiContained,
+  dialParts,
+  intensityTone,
+  labelText,
+  moodTone,
+  parseMd,
+  type Tone,
+} from './format';
 
 /** Solid badge classes; warning carries dark text, the others light. */
 function badgeClass(tone: Tone): string {
@@ -8,11 +16,11 @@ function badgeClass(tone: Tone): string {
 }
 
 /**
- * "{emotion} · {date}": the typed emotion isolated, so no direction mark in it can move the
- * date, which stands in an element of its own.
+ * "{emotion} · {date}": the typed emotion isolated, and its direction controls contained, so
+ * none of them can move the date, which stands in an element of its own; a long one is cut.
  */
 export function metaLine({ emotion, date }: { emotion: string; date: string }): TemplateResult {
-  return html`<bdi>${emotion}</bdi> · <span data-date>${date}</span>`;
+  return html`<bdi>${bidiContained(labelText(emotion))}</bdi> · <span data-date>${date}</span>`;
 }
 
 /** "על סמך מה שכתבת:" and the person's own words that led to a finding; nothing without any. */
@@ -22,7 +30,8 @@ export function evidenceLine(
 ): TemplateResult | typeof nothing {
   if (words.length === 0) return nothing;
   return html`<p class="small text-body-secondary mb-0 evidence-line ${extraClass}">
-    על סמך מה שכתבת: ${words.map((word, i) => html`${i > 0 ? ', ' : ''}<bdi>"${word}"</bdi>`)}
+    על סמך מה שכתבת:
+    ${words.map((word, i) => html`${i > 0 ? ', ' : ''}<bdi>"${bidiContained(word)}"</bdi>`)}
   </p>`;
 }
 

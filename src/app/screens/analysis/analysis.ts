@@ -18,6 +18,8 @@ import { crisisAlert } from '../../ui/crisis-alert';
 import { currentVisit, isCurrentVisit, navigate } from '../../shell/router';
 import { icon } from '../../ui/icons';
 import { printButton } from '../../shell/print';
+import { nextTask } from '../../../tasks';
+import { longText } from '../../ui/long-text';
 import { evidenceLine, intensityBadge } from '../../ui/render';
 import { toneOf, toneText } from '../../ui/format';
 import './analysis.css';
@@ -26,6 +28,8 @@ interface View {
   id: number;
   record: SessionRecord;
   analysis: SessionAnalysis;
+  /** The answers hold a crisis statement. */
+  crisis: boolean;
 }
 
 let section: HTMLElement;
@@ -41,9 +45,23 @@ function unbroken(value: unknown): (string | TemplateResult)[] {
     .map((part, i) => (i % 2 ? html`<span class="text-nowrap">${part}</span>` : part));
 }
 
+/** Some 10 ms of the crisis check in the slowest text it meets: longer answers are read over
+ * several tasks, so the page never stops for long. */
+const CHECK_UNITS_PER_TASK = 50_000;
+
 /** Read when drawn, from every answer: nothing stored is changed by it. */
-function answersHoldCrisis(record: SessionRecord): boolean {
-  return Object.values(record).some((value) => typeof value === 'string' && mentionsCrisis(value));
+async function answersHoldCrisis(record: SessionRecord): Promise<boolean> {
+  let read = 0;
+  for (const value of Object.values(record)) {
+    if (typeof value !== 'string') continue;
+    if (read > 0 && read + value.length > CHECK_UNITS_PER_TASK) {
+      await nextTask();
+      read = 0;
+    }
+    if (mentionsCrisis(value)) return true;
+    read += value.length;
+  }
+  return false;
 }
 
 function openChat(): void {
@@ -80,14 +98,16 @@ export async function showAnalysis(id?: number): Promise<void> {
     typeof record.analysis === 'object' && record.analysis !== null
       ? (record.analysis as SessionAnalysis)
       : analyzeSession(record);
+  const crisis = await answersHoldCrisis(record);
+  if (!isCurrentVisit(visit)) return;
   shownId = id;
-  draw({ id, record, analysis });
+  draw({ id, record, analysis, crisis });
 }
 
 function draw(view: View | null): void {
   render(
     html`<div class="analysis-screen">
-      ${view && answersHoldCrisis(view.record) ? crisisAlert() : nothing}
+      ${view?.crisis ? crisisAlert() : nothing}
       <div class="d-flex flex-wrap align-items-center justify-content-between gap-2 mb-4">
         <h2 class="h3 mb-0">ניתוח המפגש שלך</h2>
         <div class="d-flex flex-wrap gap-2">
@@ -143,10 +163,13 @@ function banner(record: SessionRecord, analysis: SessionAnalysis): TemplateResul
   </div>`;
 }
 
-/** An answer as typed: its spaces and line breaks kept. */
+/** An answer as typed: its spaces and line breaks kept; a very long one first shown cut. */
 function answer(value: unknown, extraClass = ''): TemplateResult {
   // Isolated, so a direction mark in the answer cannot move what stands beside it.
-  return html`<bdi class="analysis-answer ${extraClass}">${text(value)}</bdi>`;
+  return html`${longText(
+    text(value),
+    (piece) => html`<bdi class="analysis-answer ${extraClass}">${piece}</bdi>`,
+  )}`;
 }
 
 interface SummaryRow {

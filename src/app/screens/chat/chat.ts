@@ -4,6 +4,8 @@ import * as DB from '../../../db';
 import type { ChatRole } from '../../../stored';
 import { icon } from '../../ui/icons';
 import { askToKeepData } from '../../shell/keep-data';
+import { bidiContained, labelText, withoutDirectionControls } from '../../ui/format';
+import { limitLength, longText } from '../../ui/long-text';
 import { fmtMd } from '../../ui/render';
 import { currentVisit, isCurrentVisit } from '../../shell/router';
 import { createChat, type Chat, type ChatView } from './chat-flow';
@@ -61,6 +63,7 @@ function frame() {
             ${icon('send-fill', 'chat-send-icon')}
           </button>
         </div>
+        <div class="form-text chat-length-note" role="status"></div>
         <div class="chat-quick" role="group" aria-label="שאלות מוכנות">
           ${QUICK_BUTTONS.map(
             ([label, text]) =>
@@ -92,7 +95,9 @@ function bubble(role: ChatRole, text: string) {
   const mine = role === 'user';
   // Only the companion's own crisis reply gets dialling links, never text the user typed.
   const dial = !mine && Chatbot.isCrisisReply(text);
-  return html`<div class="chat-bubble">${fmtMd(text, { dial })}</div>
+  // A reply may quote a typed emotion: no direction control in it may turn the reply around.
+  const shown = mine ? text : withoutDirectionControls(text);
+  return html`<div class="chat-bubble">${longText(shown, (piece) => fmtMd(piece, { dial }))}</div>
     <div class="chat-caption small text-body-secondary">${mine ? 'אתה' : 'מטפל AI'}</div>`;
 }
 
@@ -102,6 +107,7 @@ function domView(host: HTMLElement): ChatView {
   const typing = part<HTMLElement>(host, '.chat-typing');
   const input = part<HTMLTextAreaElement>(host, '.chat-input');
   const send = part<HTMLButtonElement>(host, '.chat-send');
+  const checkLength = limitLength([input], part<HTMLElement>(host, '.chat-length-note'));
   const reducedMotion = window.matchMedia('(prefers-reduced-motion: reduce)');
   const toEnd = (behavior: ScrollBehavior) => list.scrollTo({ top: list.scrollHeight, behavior });
   // A list read to its end stays there when a new width reflows it (a turned phone). The
@@ -129,7 +135,10 @@ function domView(host: HTMLElement): ChatView {
     showBanner({ event, emotion, intensity }) {
       render(
         html`${icon('info-circle')} <strong>הקשר המפגש:</strong>
-          <span>האירוע שלך: "<bdi>${event}</bdi>" | רגש: <bdi>${emotion}</bdi></span>
+          <span
+            >האירוע שלך: "<bdi>${bidiContained(event)}</bdi>" | רגש:
+            <bdi>${bidiContained(labelText(emotion))}</bdi></span
+          >
           <span data-intensity>(${intensity})</span>`,
         banner,
       );
@@ -161,6 +170,7 @@ function domView(host: HTMLElement): ChatView {
     readInput: () => input.value,
     setInput(text) {
       input.value = text;
+      checkLength();
     },
   };
 }

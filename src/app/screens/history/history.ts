@@ -1,7 +1,7 @@
 import { html, nothing, render } from 'lit-html';
 import { ref } from 'lit-html/directives/ref.js';
 import * as DB from '../../../db';
-import { isolated } from '../../ui/format';
+import { bidiContained, isolated } from '../../ui/format';
 import { intensityBadge, metaLine, moodBadge } from '../../ui/render';
 import { icon } from '../../ui/icons';
 import { currentVisit, isCurrentVisit, navigate } from '../../shell/router';
@@ -226,7 +226,7 @@ function renderSessionList(sessions: readonly HistorySession[]): void {
         (row) =>
           html`<li class="list-group-item d-flex align-items-center gap-2">
             <div class="flex-grow-1 history-row-text">
-              <div class="text-truncate"><bdi>${row.preview}</bdi></div>
+              <div class="text-truncate"><bdi>${bidiContained(row.preview)}</bdi></div>
               <small class="text-body-secondary">${metaLine(row)}</small>
             </div>
             ${intensityBadge(row.intensity)}
@@ -267,7 +267,7 @@ function renderRecentMoods(moods: readonly HistoryMood[]): void {
           html`<li
             class="d-flex justify-content-between align-items-center gap-2 py-1 border-bottom"
           >
-            <span class="text-break"><bdi>${row.preview}</bdi></span>
+            <span class="text-break"><bdi>${bidiContained(row.preview)}</bdi></span>
             <span class="text-nowrap">${moodBadge(row.score)} ${row.date}</span>
           </li>`,
       )}

@@ -1,13 +1,14 @@
 // What the home screen shows of each record, apart from the drawing so it can be tested.
 import { figure, numberOf, textOf } from '../../../stored';
-import { cutUnits, fmtDate, moodTone, type Tone } from '../../ui/format';
+import { bidiContained, cutUnits, fmtDate, moodTone, type Tone } from '../../ui/format';
 
 /** Characters of a session's event shown in the recent list; the row's overflow adds the ellipsis. */
 const PREVIEW_LENGTH = 60;
 
-/** The first `limit` UTF-16 units of a stored text, with no ellipsis. */
+/** The first `limit` UTF-16 units of a stored text, with no ellipsis, its direction controls
+ * contained: the cut may fall between one and its pair. */
 export function previewCut(text: unknown, limit = PREVIEW_LENGTH): string {
-  return cutUnits(textOf(text), limit);
+  return bidiContained(cutUnits(textOf(text), limit));
 }
 
 /** The parts of "{emotion} · {date}", each empty when the record lacks it. */

@@ -6,6 +6,7 @@ import { mentionsCrisis } from '../../../safety';
 import { crisisAlert } from '../../ui/crisis-alert';
 import { fmtDateOnly } from '../../ui/format';
 import { icon } from '../../ui/icons';
+import { limitLength, longText } from '../../ui/long-text';
 import { dialogHeader, moodBadge } from '../../ui/render';
 import { hideModal, trackModal } from '../../ui/modal';
 import { currentVisit, isCurrentVisit } from '../../shell/router';
@@ -28,6 +29,8 @@ interface MoodForm {
   notice: HTMLElement;
   /** A save of this form is being written: a second press is ignored until it completes. */
   saving: boolean;
+  /** Shows or hides the note of a full box, after code emptied the boxes. */
+  checkLength: () => void;
 }
 
 let screenForm: MoodForm;
@@ -85,6 +88,7 @@ export function mountMood(
                   placeholder="הערות (רשות)"
                   autocomplete="off"
                 />
+                <div class="form-text" role="status" data-length-note></div>
                 <button type="submit" class="btn btn-success w-100 mt-3 touch-target">שמור</button>
                 <div class="mt-2" data-save-notice></div>
               </form>
@@ -137,6 +141,7 @@ export function mountMood(
               placeholder="הערות (רשות)"
               autocomplete="off"
             />
+            <div class="form-text" role="status" data-length-note></div>
             <div class="mt-3" data-mood-crisis></div>
             <div class="mt-3" data-save-notice></div>
           </div>
@@ -164,14 +169,17 @@ export function mountMood(
 /** Wires a form's live score display and its submission (the button, or Enter in a field). */
 function bindForm(root: HTMLElement, prefix: string, save: () => void): MoodForm {
   const field = <T extends HTMLElement>(id: string) => root.querySelector<T>(`#${prefix}-${id}`)!;
+  const emotions = field<HTMLInputElement>('emotions');
+  const notes = field<HTMLInputElement>('notes');
   const form: MoodForm = {
     score: field<HTMLInputElement>('score'),
     display: root.querySelector<HTMLOutputElement>(`output[for="${prefix}-score"]`)!,
-    emotions: field<HTMLInputElement>('emotions'),
-    notes: field<HTMLInputElement>('notes'),
+    emotions,
+    notes,
     crisis: root.querySelector<HTMLElement>('[data-mood-crisis]')!,
     notice: root.querySelector<HTMLElement>('[data-save-notice]')!,
     saving: false,
+    checkLength: limitLength([emotions, notes], root.querySelector('[data-length-note]')!),
   };
   form.score.addEventListener('input', () => (form.display.value = form.score.value));
   form.score.closest('form')!.addEventListener('submit', (event) => {
@@ -238,7 +246,9 @@ function renderList(moods: readonly MoodRecord[]): void {
             html`<li
               class="list-group-item d-flex justify-content-between align-items-center gap-2"
             >
-              <span class="text-break"><bdi>${moodRowText(mood)}</bdi></span>
+              <div class="text-break">
+                ${longText(moodRowText(mood), (piece) => html`<bdi>${piece}</bdi>`)}
+              </div>
               <span class="text-nowrap"
                 >${moodBadge(mood.score)}
                 <small class="text-body-secondary"
@@ -259,6 +269,7 @@ export async function saveMood(): Promise<void> {
   showCrisisAlert(screenForm, entry);
   screenForm.emotions.value = '';
   screenForm.notes.value = '';
+  screenForm.checkLength();
   setScore(screenForm, '5');
   // Left meanwhile: the next entry reads the list afresh.
   try {
@@ -283,5 +294,6 @@ export async function saveQuickMood(): Promise<void> {
   // The slider keeps the score just saved; the next opening starts from it.
   quickForm.emotions.value = '';
   quickForm.notes.value = '';
+  quickForm.checkLength();
   redrawHomeScreen();
 }
