@@ -1,5 +1,6 @@
 import './journal.css';
 import { html, nothing, render, type TemplateResult } from 'lit-html';
+import { limitLength } from '../../ui/long-text';
 import { fmtDate } from '../../ui/format';
 import { crisisAlert } from '../../ui/crisis-alert';
 import { icon } from '../../ui/icons';
@@ -29,6 +30,7 @@ const MIN_UNITS = 5;
 const LISTED = 20;
 
 let box: HTMLTextAreaElement;
+let checkLength: () => void = () => {};
 let count: HTMLElement;
 let insightsHost: HTMLElement;
 let listHost: HTMLElement;
@@ -76,6 +78,7 @@ export function mountJournal(host: HTMLElement): void {
               placeholder="כתוב/י כאן בחופשיות — מחשבות, רגשות, אירועים, חלומות, כל דבר..."
               @input=${onInput}
             ></textarea>
+            <div class="form-text" role="status" data-length-note></div>
             <div class="d-flex justify-content-between align-items-center gap-2 mt-2">
               <small id="journal-count" class="text-body-secondary">${countText(0)}</small>
               <button type="button" class="btn btn-accent touch-target" @click=${saveJournalEntry}>
@@ -97,6 +100,7 @@ export function mountJournal(host: HTMLElement): void {
   insightsHost = host.querySelector<HTMLElement>('#journal-insights')!;
   listHost = host.querySelector<HTMLElement>('#journal-list')!;
   noticeHost = host.querySelector<HTMLElement>('[data-save-notice]')!;
+  checkLength = limitLength([box], host.querySelector<HTMLElement>('[data-length-note]')!);
   renderJournalList([]);
   window.addEventListener('storage', (event) => {
     if (event.key !== JOURNAL_KEY && event.key !== null) return;
@@ -260,6 +264,7 @@ async function save(discardUnreadable: boolean): Promise<void> {
   // Words typed while the save waited for its turn are not the saved entry: they stay.
   if (box.value.trim() === text) {
     box.value = '';
+    checkLength();
     count.textContent = countText(0);
   }
   renderJournalInsights(added.entry);

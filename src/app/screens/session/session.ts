@@ -1,4 +1,5 @@
 import { html, nothing, render, type TemplateResult } from 'lit-html';
+import { limitLength } from '../../ui/long-text';
 import { analyzeSession } from '../../../analysis';
 import * as DB from '../../../db';
 import { icon } from '../../ui/icons';
@@ -38,6 +39,7 @@ const REFUSED = 'השמירה לא הצליחה. התשובות שלך עדיי�
 let refused = false;
 
 let section: HTMLElement;
+let checkLengths: () => void = () => {};
 
 // ---- templates ----
 
@@ -126,7 +128,8 @@ function frame(): TemplateResult {
     ${pills()}
     <form class="session-form" novalidate aria-label="מפגש חדש" @submit=${submitSession}>
       ${STEPS.map(panel)}
-    </form>`;
+    </form>
+    <div class="form-text" role="status" data-length-note></div>`;
 }
 
 function draw(): void {
@@ -144,6 +147,11 @@ export function mountSession(host: HTMLElement): void {
   section = host;
   draw();
   bindForm(section.querySelector('form')!);
+  // One note for every answer box: a pasted text past the limit is cut, and the person told.
+  checkLengths = limitLength(
+    [...section.querySelectorAll('textarea')],
+    section.querySelector<HTMLElement>('[data-length-note]')!,
+  );
 }
 
 /** Every entry starts a fresh session at step 1; invalid marks are left as they are. */
@@ -151,6 +159,7 @@ export function showSession(): void {
   unlock();
   refused = false;
   resetFields();
+  checkLengths();
   showStep(1);
 }
 
