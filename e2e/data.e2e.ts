@@ -302,3 +302,189 @@ test('an unreadable journal with no room for its copy: kept as a file, then repl
   await expect(box).toHaveValue('');
   await expect(page.locator('#screen-journal [data-save-notice]')).toBeEmpty();
 });
+
+test('odd records come back too, each placed by the rule the preview names', async ({ page }) => {
+  await openApp(page);
+  const [plain, numbered] = await seedRecords(page, 'sessions', [
+    sessionRecord('מפגש רגיל', '2025-03-04T08:00:00.000Z'),
+    { ...sessionRecord('מפגש שחותמתו מספר', ''), created_at: 1741161600000 },
+  ]);
+  await seedRecords(page, 'moods', [
+    { score: 6, emotions: 'רוגע', notes: '', created_at: '2025-03-04T11:00:00.000Z' },
+    { score: 3, emotions: 'עייפות', notes: 'בלי תאריך' },
+  ]);
+  await seedRecords(page, 'messages', [
+    { session_id: plain, role: 'user', content: 'במפגש', created_at: '2025-03-04T09:00:00.000Z' },
+    { role: 'user', content: 'בלי שיוך לשיחה', created_at: '2025-03-04T10:00:00.000Z' },
+    { session_id: numbered, role: 'user', content: 'במפגש המוזר', created_at: 'x' },
+  ]);
+  await page.evaluate(
+    (key) =>
+      localStorage.setItem(
+        key,
+        JSON.stringify([
+          { id: 2, date: '2025-03-05T12:00:00.000Z', text: 'רשומה רגילה', analysis: {} },
+          { id: 1, text: 'רשומה בלי תאריך', analysis: {} },
+        ]),
+      ),
+    JOURNAL_KEY,
+  );
+  await page.evaluate(() => (window.location.hash = 'data'));
+  await expect(dataScreen(page).locator('[data-count]')).toHaveText(['2', '2', '3', '2']);
+  const before = await profileOf(page);
+  const { path } = await downloadBackup(page);
+  const file = JSON.parse(readFileSync(path, 'utf8'));
+
+  await dataScreen(page).getByRole('button', { name: 'מחיקת כל הנתונים' }).click();
+  const dialog = page.getByRole('dialog', { name: 'מחיקת כל הנתונים' });
+  await dialog.getByLabel('הקלד/י "מחיקה" לאישור').fill('מחיקה');
+  await dialog.getByRole('button', { name: 'מחיקה לצמיתות' }).click();
+  await expect(page).toHaveURL(/#home$/);
+  await page.evaluate(() => (window.location.hash = 'data'));
+
+  await restore(page, path);
+  await expect(dataScreen(page).locator('[data-restore-preview] li')).toHaveText([
+    'מפגשים: 2 יתווספו, 0 כבר כאן',
+    'בדיקות מצב רוח: 2 יתווספו, 0 כבר כאן',
+    'הודעות: 3 יתווספו, 0 כבר כאן',
+    'רשומות יומן: 2 יתווספו, 0 כבר כאן',
+  ]);
+  await expect(dataScreen(page).locator('[data-restore-notice="placed"]')).toHaveText(
+    '4 רשומות בקובץ חסרות תאריך או מפגש, ויתווספו בכל זאת: בלי תאריך — עם תאריך הגיבוי, ובלי מפגש — בשיחה הכללית.',
+  );
+  await screenshot(page, 'data-restore-placed', 390);
+  await screenshot(page, 'data-restore-placed');
+  await dataScreen(page).getByRole('button', { name: 'הוספת הרשומות' }).click();
+  await expect(dataScreen(page).getByRole('alert')).toHaveText(
+    'השחזור הושלם. הרשומות מהקובץ נוספו.',
+  );
+
+  // The rule: a stamp that is not text becomes the file's own time; a message that names no
+  // session of the file joins the general conversation. Everything else is as it was.
+  const at = file.exported_at;
+  const expected = {
+    sessions: before.sessions.map((s) =>
+      typeof s['created_at'] === 'string' ? s : { ...s, created_at: at },
+    ),
+    moods: before.moods.map((m) => ('created_at' in m ? m : { ...m, created_at: at })),
+    messages: before.messages.map((m) =>
+      m['session_id'] === undefined ? { ...m, session_id: null } : m,
+    ),
+    journal: [
+      { id: 1, text: 'רשומה בלי תאריך', analysis: {}, date: at },
+      { id: 2, date: '2025-03-05T12:00:00.000Z', text: 'רשומה רגילה', analysis: {} },
+    ],
+  };
+  const after = await profileOf(page);
+  expect({ ...after, journal: JSON.parse(after.journal!) }).toEqual(expected);
+
+  // The same file again: every record, placed ones too, is found here.
+  await restore(page, path);
+  await expect(dataScreen(page).locator('[data-restore-preview] li')).toHaveText([
+    'מפגשים: 0 יתווספו, 2 כבר כאן',
+    'בדיקות מצב רוח: 0 יתווספו, 2 כבר כאן',
+    'הודעות: 0 יתווספו, 3 כבר כאן',
+    'רשומות יומן: 0 יתווספו, 2 כבר כאן',
+  ]);
+  await expect(dataScreen(page).locator('[data-restore-notice="placed"]')).toHaveCount(0);
+});
+
+test.describe('a backup under a fault takes what can be read and says what could not', () => {
+  const journal = [{ id: 1, date: '2025-03-05T12:00:00.000Z', text: 'יומן', analysis: {} }];
+  const stores = 'המפגשים, בדיקות מצב הרוח וההודעות';
+  const faults = {
+    // Each runs before any script of the page, at every load.
+    'no IndexedDB at all': () => {
+      Object.defineProperty(window, 'indexedDB', { get: () => undefined, configurable: true });
+    },
+    'an upgrade that aborts': () => {
+      const open = IDBFactory.prototype.open;
+      IDBFactory.prototype.open = function (...args: Parameters<typeof open>) {
+        const request = open.apply(this, args);
+        // After the page's own handler has made the stores, as a browser out of room would.
+        queueMicrotask(() =>
+          request.addEventListener('upgradeneeded', () => request.transaction!.abort()),
+        );
+        return request;
+      };
+    },
+    'a database of a newer version': () => {
+      // Asked before the page's own opening, so it is answered first.
+      const request = indexedDB.open('cbt_app', 2);
+      request.onupgradeneeded = () => request.result.createObjectStore('later');
+      request.onsuccess = () => request.result.close();
+    },
+    'a localStorage that throws': () => {
+      Object.defineProperty(window, 'localStorage', {
+        get: () => {
+          throw new DOMException('The operation is insecure.', 'SecurityError');
+        },
+        configurable: true,
+      });
+    },
+  };
+  const cases: [keyof typeof faults, string, string[]][] = [
+    [
+      'no IndexedDB at all',
+      `לא ניתן היה לקרוא את ${stores}; הקובץ כולל את היומן בלבד.`,
+      ['journal'],
+    ],
+    [
+      'an upgrade that aborts',
+      `לא ניתן היה לקרוא את ${stores}; הקובץ כולל את היומן בלבד.`,
+      ['journal'],
+    ],
+    [
+      'a database of a newer version',
+      `לא ניתן היה לקרוא את ${stores}; הקובץ כולל את היומן בלבד.`,
+      ['journal'],
+    ],
+    [
+      'a localStorage that throws',
+      `לא ניתן היה לקרוא את היומן; הקובץ כולל את ${stores} בלבד.`,
+      ['sessions', 'moods', 'messages'],
+    ],
+  ];
+
+  for (const [fault, note, lists] of cases)
+    test(fault, async ({ page }) => {
+      if (fault === 'a localStorage that throws') {
+        await openApp(page);
+        await seedProfile(page);
+        await page.addInitScript(faults[fault]);
+        await page.reload();
+        await page.evaluate(() => (window.location.hash = 'data'));
+      } else {
+        // A file of the origin that is not the app: the journal is there before any database is.
+        await page.goto('/favicon.svg');
+        await page.evaluate(
+          ([key, value]) => localStorage.setItem(key!, value!),
+          [JOURNAL_KEY, JSON.stringify(journal)],
+        );
+        await page.addInitScript(faults[fault]);
+        await openApp(page, 'data');
+      }
+      const { path } = await downloadBackup(page);
+      await expect(dataScreen(page).locator('[data-backup-note]')).toHaveText(note);
+      const file = JSON.parse(readFileSync(path, 'utf8'));
+      expect(
+        Object.keys(file).filter((key) => Array.isArray(file[key]) && key !== 'unread'),
+      ).toEqual(lists);
+      if (lists.includes('journal')) expect(file.journal).toEqual(journal);
+      else expect(file.sessions).toEqual(await readStore(page, 'sessions'));
+      await screenshot(page, `data-backup-${lists.length}`, 390);
+    });
+
+  test('with nothing readable, it says so and hands over no file', async ({ page }) => {
+    await page.addInitScript(faults['no IndexedDB at all']);
+    await page.addInitScript(faults['a localStorage that throws']);
+    await openApp(page, 'data');
+    let handed = false;
+    page.on('download', () => (handed = true));
+    await dataScreen(page).getByRole('button', { name: 'הורדת גיבוי' }).click();
+    await expect(dataScreen(page).locator('[data-backup-note]')).toHaveText(
+      'לא ניתן היה לקרוא את המפגשים, בדיקות מצב הרוח, ההודעות והיומן, ולכן לא נוצר קובץ גיבוי. אפשר לנסות שוב מאוחר יותר.',
+    );
+    expect(handed).toBe(false);
+  });
+});

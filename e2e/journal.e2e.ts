@@ -160,11 +160,12 @@ for (const { why, text, alert, captions, good, crisisBadge } of panelCases) {
     await expect(panel.getByRole('alert')).toHaveCount(alert ? 1 : 0);
     if (alert) {
       await expect(panel.getByRole('alert')).toHaveText(
-        'שמנו לב למחשבות קשות. אנא פנה/י לער"ן: 1201 (חינם, 24/7)',
+        'שמנו לב למחשבות קשות. אנא פנה/י לער"ן: 1201 (חינם, 24/7) בסכנה מיידית: מד"א 101',
       );
       await expect(panel.getByRole('alert').locator('strong')).toHaveText([
         'שמנו לב למחשבות קשות.',
         '1201',
+        '101',
       ]);
     }
     await expect(panel.locator('p.fw-semibold')).toHaveText(captions);

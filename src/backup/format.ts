@@ -3,7 +3,11 @@
 export const BACKUP_FORMAT = 'kelvaro-backup';
 export const BACKUP_VERSION = 1;
 
-import type { RecordStore } from '../keys';
+import { RECORD_STORES, type RecordStore } from '../keys';
+
+/** The file's lists: the three stores, then the journal. */
+export const BACKUP_LISTS = [...RECORD_STORES, 'journal'] as const;
+export type BackupList = RecordStore | 'journal';
 
 /** A stored record as it is, whatever its fields hold. */
 export type StoredRecord = Record<string, unknown>;
@@ -11,54 +15,56 @@ export type StoredRecord = Record<string, unknown>;
 export interface Backup {
   format: typeof BACKUP_FORMAT;
   version: typeof BACKUP_VERSION;
-  exported_at: string;
-  sessions: StoredRecord[];
-  moods: StoredRecord[];
-  messages: StoredRecord[];
+  /** When the file was made, as the file says: ISO text in every file this app writes. */
+  exported_at: unknown;
+  /** Items of the lists as the file holds them, records or not. */
+  sessions: unknown[];
+  moods: unknown[];
+  messages: unknown[];
   /** The journal list exactly as stored. */
   journal: unknown[];
   /** Journal values that could not be read, kept under their own keys, as raw text. */
   journal_unreadable: Record<string, string>;
+  /** The lists that could not be read when the file was made: the file holds none of them. */
+  unread: BackupList[];
 }
 
 /**
- * Builds the file in parts, a chunk of records at a time, so a heavy user's thousands of records
- * never become one long task or one huge string; the parts join into the file's JSON.
+ * Writes the file in parts, a chunk of records at a time, so a heavy user's thousands of
+ * records never become one long task or one huge string; the parts, in order, are its JSON.
+ * Each list's parts may be left out whole (a list that could not be read to its end).
  */
 export class BackupWriter {
-  private readonly parts: string[] = [];
   private first = true;
 
-  constructor(exportedAt: string) {
-    this.parts.push(
+  constructor(private readonly exportedAt: string) {}
+
+  head(): string {
+    return (
       `{"format":${JSON.stringify(BACKUP_FORMAT)},"version":${BACKUP_VERSION},` +
-        `"exported_at":${JSON.stringify(exportedAt)}`,
+      `"exported_at":${JSON.stringify(this.exportedAt)}`
     );
   }
 
-  begin(list: RecordStore | 'journal'): void {
-    this.parts.push(`,"${list}":[`);
+  begin(list: BackupList): string {
     this.first = true;
+    return `,"${list}":[`;
   }
 
-  add(records: readonly unknown[]): void {
-    if (records.length === 0) return;
-    this.parts.push((this.first ? '' : ',') + records.map((r) => JSON.stringify(r)).join(','));
+  add(records: readonly unknown[]): string {
+    if (records.length === 0) return '';
+    const text = (this.first ? '' : ',') + records.map((r) => JSON.stringify(r)).join(',');
     this.first = false;
+    return text;
   }
 
-  end(): void {
-    this.parts.push(']');
+  end(): string {
+    return ']';
   }
 
-  /** The parts written since the last call, handed over so the caller can encode them now. */
-  take(): string[] {
-    return this.parts.splice(0);
-  }
-
-  finish(unreadable: Readonly<Record<string, string>>): string[] {
-    this.parts.push(`,"journal_unreadable":${JSON.stringify(unreadable)}}`);
-    return this.take();
+  finish(unreadable: Readonly<Record<string, string>>, unread: readonly BackupList[]): string {
+    const lacking = unread.length > 0 ? `,"unread":${JSON.stringify(unread)}` : '';
+    return `,"journal_unreadable":${JSON.stringify(unreadable)}${lacking}}`;
   }
 }
 
@@ -71,4 +77,12 @@ export function localDateText(now: Date): string {
 /** `kelvaro-backup-YYYY-MM-DD.json`, by the device's local date. */
 export function backupFileName(now: Date): string {
   return `kelvaro-backup-${localDateText(now)}.json`;
+}
+
+/** Runs steps to their end at once, for callers that need not let the page breathe. */
+export function settle<T>(steps: Generator<unknown, T>): T {
+  for (;;) {
+    const step = steps.next();
+    if (step.done) return step.value;
+  }
 }

@@ -1,3 +1,16 @@
-export { BackupWriter, backupFileName, localDateText, type Backup } from './format';
-export { readBackup, type BackupProblem } from './validate';
-export { mergeJournal, planRestore, type RestorePlan } from './merge';
+export {
+  BackupWriter,
+  backupFileName,
+  localDateText,
+  type Backup,
+  type BackupList,
+} from './format';
+export { readBackup, readBackupInSteps, type BackupProblem } from './validate';
+export {
+  ProfileIndex,
+  mergeJournal,
+  placementStamp,
+  planRestore,
+  planSteps,
+  type RestorePlan,
+} from './merge';

@@ -1,4 +1,23 @@
-import type { Backup, StoredRecord } from './format';
+// How a restore places what a file holds. It adds, and never overwrites or deletes. A record
+// already here (the same in every field but its id, its session mapped) is skipped. A record the
+// merge cannot place as it is, is restored all the same, placed by these rules:
+// - a stamp (`created_at`, or a journal entry's `date`) that is missing or not text becomes the
+//   file's own time, `exported_at` (in a file without a readable one: its newest stamp, else the
+//   restore's own time);
+// - a message with no session link, or one naming no session of the file, joins the general
+//   conversation;
+// - sessions of one file that share an id are told apart by order. A backup lists each store in
+//   key order, so where a list's ids stop rising, another file's list begins (files joined by
+//   hand). When the sessions and the messages fall in as many such runs, a message belongs to
+//   the session of its id in the run of the same number (the general conversation when that run
+//   has none). Otherwise each message goes to the latest of those sessions stamped no later than
+//   itself (else the first of them);
+// - a journal entry whose id is missing or already taken gets a new one, above every id here
+//   and in the file.
+// Items of a list that are not records at all (not objects) cannot be stored: they are counted
+// and left out.
+import { RECORD_STORES, type RecordStore } from '../keys';
+import { settle, type Backup, type StoredRecord } from './format';
 
 /** Where a restored message belongs: the general conversation, a session already here, or one
  * the restore adds (by its place among the added sessions). */
@@ -11,7 +30,11 @@ export interface RestorePlan {
   counts: {
     sessions: { add: number; present: number };
     moods: { add: number; present: number };
-    messages: { add: number; present: number; orphaned: number };
+    messages: { add: number; present: number };
+    /** Records to be added that the rules above placed: a stamp given, or a conversation. */
+    placed: number;
+    /** Items that are not records, left out. */
+    notRecords: number;
   };
 }
 
@@ -20,6 +43,12 @@ export interface Profile {
   moods: readonly StoredRecord[];
   messages: readonly StoredRecord[];
 }
+
+const isObject = (value: unknown): value is StoredRecord =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+const isTime = (value: unknown): value is string =>
+  typeof value === 'string' && !Number.isNaN(Date.parse(value));
 
 /** A record's JSON without its id, its keys in one order, so equal records give equal text. */
 function sameness(record: StoredRecord, override: StoredRecord = {}): string {
@@ -32,11 +61,12 @@ function stable(value: unknown): string {
   if (Array.isArray(value)) return `[${value.map(stable).join(',')}]`;
   if (typeof value === 'object' && value !== null) {
     const record = value as StoredRecord;
-    return `{${Object.keys(record)
-      .sort()
-      .filter((key) => record[key] !== undefined)
-      .map((key) => `${JSON.stringify(key)}:${stable(record[key])}`)
-      .join(',')}}`;
+    let text = '';
+    for (const key of Object.keys(record).sort()) {
+      if (record[key] === undefined) continue;
+      text += `${text ? ',' : ''}${JSON.stringify(key)}:${stable(record[key])}`;
+    }
+    return `{${text}}`;
   }
   return JSON.stringify(value) ?? 'null';
 }
@@ -47,60 +77,172 @@ function withoutId(record: StoredRecord): StoredRecord {
   return copy;
 }
 
-/** The first id here of each record's sameness. */
-function idsBySameness(records: readonly StoredRecord[]): Map<string, unknown> {
-  const ids = new Map<string, unknown>();
-  for (const record of records) {
-    const key = sameness(record);
-    if (!ids.has(key)) ids.set(key, record['id']);
+/** The record with its stamp placed, or the record itself when its stamp is text. */
+function stamped(record: StoredRecord, field: string, at: string): StoredRecord {
+  return typeof record[field] === 'string' ? record : { ...record, [field]: at };
+}
+
+/** The stamp given to records whose own is missing or not text. */
+export function placementStamp(backup: Backup, now: () => Date = () => new Date()): string {
+  if (isTime(backup.exported_at)) return backup.exported_at;
+  let newest: string | null = null;
+  const note = (at: unknown) => {
+    if (isTime(at) && (newest === null || at > newest)) newest = at;
+  };
+  for (const store of RECORD_STORES)
+    for (const item of backup[store]) if (isObject(item)) note(item['created_at']);
+  for (const entry of backup.journal) if (isObject(entry)) note(entry['date']);
+  return newest ?? now().toISOString();
+}
+
+/** What is stored here, as a restore compares against it; filled a chunk of records at a time. */
+export class ProfileIndex {
+  /** The first id here of each session's sameness. */
+  readonly sessions = new Map<string, unknown>();
+  readonly moods = new Set<string>();
+  readonly messages = new Set<string>();
+
+  add(store: RecordStore, records: readonly unknown[]): void {
+    for (const record of records) {
+      if (!isObject(record)) continue;
+      const key = sameness(record);
+      if (store !== 'sessions') this[store].add(key);
+      else if (!this.sessions.has(key)) this.sessions.set(key, record['id']);
+    }
   }
-  return ids;
+}
+
+interface FileSession {
+  link: SessionLink;
+  at: unknown;
+  /** Its run of rising ids in the file. */
+  run: number;
+}
+
+/** The run of rising ids each item stands in, and how many runs there are. */
+function runsOfIds(items: readonly unknown[]): { runOf: number[]; count: number } {
+  const runOf: number[] = [];
+  let run = 0;
+  let last: unknown;
+  for (const item of items) {
+    const id = isObject(item) ? item['id'] : undefined;
+    if (typeof id === 'number') {
+      if (typeof last === 'number' && id <= last) run++;
+      last = id;
+    }
+    runOf.push(run);
+  }
+  return { runOf, count: run + 1 };
+}
+
+/** Of sessions sharing an id, the latest stamped no later than `at`; the first when none is. */
+function latestNotAfter(sessions: readonly FileSession[], at: unknown): FileSession {
+  let chosen = sessions[0]!;
+  let best: string | null = null;
+  if (typeof at !== 'string') return chosen;
+  for (const session of sessions)
+    if (typeof session.at === 'string' && session.at <= at && (best === null || session.at >= best))
+      [chosen, best] = [session, session.at];
+  return chosen;
 }
 
 /**
- * What restoring `backup` into the profile adds: it adds and never overwrites or deletes. A
- * record already here (the same in every field but its id, a message's session mapped) is
- * skipped; a message whose session is not in the file is left out and counted.
+ * What restoring `backup` into the profile indexed in `here` adds, by the rules above, with
+ * `at` as the stamp placed. Each step yields how many of the file's records have been checked.
  */
-export function planRestore(backup: Backup, here: Profile): RestorePlan {
-  const sessionsHere = idsBySameness(here.sessions);
+export function* planSteps(
+  backup: Backup,
+  here: ProfileIndex,
+  at: string,
+): Generator<number, RestorePlan> {
+  let checked = 0;
+  let placed = 0;
+  let notRecords = 0;
+
   const sessions: StoredRecord[] = [];
-  const link = new Map<unknown, SessionLink>();
+  const sessionsOfId = new Map<unknown, FileSession[]>();
+  const sessionRuns = runsOfIds(backup.sessions);
   let sessionsPresent = 0;
-  for (const session of backup.sessions) {
-    const hereId = sessionsHere.get(sameness(session));
+  for (const [i, item] of backup.sessions.entries()) {
+    yield checked++;
+    if (!isObject(item)) {
+      notRecords++;
+      continue;
+    }
+    const record = stamped(item, 'created_at', at);
+    const hereId =
+      here.sessions.get(sameness(record)) ??
+      (record === item ? undefined : here.sessions.get(sameness(item)));
+    let link: SessionLink;
     if (typeof hereId === 'number') {
-      link.set(session['id'], { here: hereId });
+      link = { here: hereId };
       sessionsPresent++;
     } else {
-      link.set(session['id'], { added: sessions.length });
-      sessions.push(withoutId(session));
+      link = { added: sessions.length };
+      sessions.push(withoutId(record));
+      if (record !== item) placed++;
+    }
+    if (item['id'] !== undefined) {
+      const ofId = sessionsOfId.get(item['id']) ?? [];
+      ofId.push({ link, at: item['created_at'], run: sessionRuns.runOf[i]! });
+      sessionsOfId.set(item['id'], ofId);
     }
   }
 
-  const moodsHere = new Set(here.moods.map((mood) => sameness(mood)));
-  const moods = backup.moods.filter((mood) => !moodsHere.has(sameness(mood))).map(withoutId);
-
-  const messagesHere = new Set(here.messages.map((message) => sameness(message)));
-  const messages: RestorePlan['messages'] = [];
-  let messagesPresent = 0;
-  let orphaned = 0;
-  for (const message of backup.messages) {
-    const fileSession = message['session_id'];
-    const session: SessionLink | undefined = fileSession === null ? null : link.get(fileSession);
-    if (session === undefined) {
-      orphaned++;
+  const moods: StoredRecord[] = [];
+  let moodsPresent = 0;
+  for (const item of backup.moods) {
+    yield checked++;
+    if (!isObject(item)) {
+      notRecords++;
       continue;
     }
+    const record = stamped(item, 'created_at', at);
+    const present =
+      here.moods.has(sameness(record)) || (record !== item && here.moods.has(sameness(item)));
+    if (present) {
+      moodsPresent++;
+      continue;
+    }
+    moods.push(withoutId(record));
+    if (record !== item) placed++;
+  }
+
+  const messageRuns = runsOfIds(backup.messages);
+  const byRun = messageRuns.count > 1 && messageRuns.count === sessionRuns.count;
+  const messages: RestorePlan['messages'] = [];
+  let messagesPresent = 0;
+  for (const [i, item] of backup.messages.entries()) {
+    yield checked++;
+    if (!isObject(item)) {
+      notRecords++;
+      continue;
+    }
+    const fileSession = item['session_id'];
+    const candidates = fileSession == null ? undefined : sessionsOfId.get(fileSession);
+    let chosen: FileSession | undefined;
+    if (candidates?.length === 1) chosen = candidates[0];
+    else if (candidates)
+      chosen = byRun
+        ? candidates.find((candidate) => candidate.run === messageRuns.runOf[i])
+        : latestNotAfter(candidates, item['created_at']);
+    const session = chosen?.link ?? null;
+    const linkPlaced = fileSession !== null && chosen === undefined;
+    const record = stamped(item, 'created_at', at);
+    const isPlaced = linkPlaced || record !== item;
     // A message of a session added now cannot be here yet.
     if (session === null || 'here' in session) {
       const sessionId = session === null ? null : session.here;
-      if (messagesHere.has(sameness(message, { session_id: sessionId }))) {
+      if (
+        here.messages.has(sameness(record, { session_id: sessionId })) ||
+        (isPlaced && here.messages.has(sameness(item)))
+      ) {
         messagesPresent++;
         continue;
       }
     }
-    messages.push({ record: withoutId(message), session });
+    messages.push({ record: withoutId(record), session });
+    if (isPlaced) placed++;
   }
 
   return {
@@ -109,10 +251,23 @@ export function planRestore(backup: Backup, here: Profile): RestorePlan {
     messages,
     counts: {
       sessions: { add: sessions.length, present: sessionsPresent },
-      moods: { add: moods.length, present: backup.moods.length - moods.length },
-      messages: { add: messages.length, present: messagesPresent, orphaned },
+      moods: { add: moods.length, present: moodsPresent },
+      messages: { add: messages.length, present: messagesPresent },
+      placed,
+      notRecords,
     },
   };
+}
+
+/** The plan against a profile read whole, at once. */
+export function planRestore(
+  backup: Backup,
+  here: Profile,
+  at = placementStamp(backup),
+): RestorePlan {
+  const index = new ProfileIndex();
+  for (const store of RECORD_STORES) index.add(store, here[store]);
+  return settle(planSteps(backup, index, at));
 }
 
 const dateOf = (entry: unknown) => {
@@ -120,24 +275,58 @@ const dateOf = (entry: unknown) => {
   return typeof date === 'string' ? date : '';
 };
 
+export interface JournalMerge {
+  entries: unknown[];
+  added: number;
+  present: number;
+  /** Entries added with their date placed. */
+  placed: number;
+  notRecords: number;
+}
+
 /**
- * The journal list with the file's entries added: an entry is skipped only when its id, date
- * and text all match one here. The merged list runs by date, newest first.
+ * The journal list with the file's entries added, by the rules above: an entry is skipped when
+ * one here has its date and text. The merged list runs by date, newest first.
  */
 export function mergeJournal(
   here: readonly unknown[],
   file: readonly unknown[],
-): { entries: unknown[]; added: number } {
-  const key = (entry: unknown) => {
-    const { id, date, text } = (entry ?? {}) as { id?: unknown; date?: unknown; text?: unknown };
-    return stable([id, date, text]);
-  };
-  const present = new Set(here.map(key));
-  const added = file.filter((entry) => !present.has(key(entry)));
+  at: string,
+): JournalMerge {
+  const key = (entry: StoredRecord) => stable([entry['date'], entry['text']]);
+  const present = new Set(here.filter(isObject).map(key));
+  const taken = new Set<unknown>();
+  let highest = 0;
+  for (const entry of [...here, ...file])
+    if (isObject(entry) && typeof entry['id'] === 'number' && Number.isFinite(entry['id']))
+      highest = Math.max(highest, entry['id']);
+  for (const entry of here) if (isObject(entry)) taken.add(entry['id']);
+
+  const added: StoredRecord[] = [];
+  let skipped = 0;
+  let placed = 0;
+  let notRecords = 0;
+  for (const item of file) {
+    if (!isObject(item)) {
+      notRecords++;
+      continue;
+    }
+    let entry = stamped(item, 'date', at);
+    if (present.has(key(entry)) || (entry !== item && present.has(key(item)))) {
+      skipped++;
+      continue;
+    }
+    if (entry !== item) placed++;
+    const id = entry['id'];
+    if (typeof id !== 'number' || !Number.isFinite(id) || taken.has(id))
+      entry = { ...entry, id: (highest = Math.floor(highest) + 1) };
+    taken.add(entry['id']);
+    added.push(entry);
+  }
   // The sort is stable, so entries of one date keep their order.
   const entries = [...here, ...added].sort((a, b) => {
     const [x, y] = [dateOf(a), dateOf(b)];
     return x < y ? 1 : x > y ? -1 : 0;
   });
-  return { entries, added: added.length };
+  return { entries, added: added.length, present: skipped, placed, notRecords };
 }

@@ -1,65 +1,68 @@
-import { RECORD_STORES } from '../keys';
-import { BACKUP_FORMAT, BACKUP_VERSION, type Backup } from './format';
+import {
+  BACKUP_FORMAT,
+  BACKUP_LISTS,
+  BACKUP_VERSION,
+  settle,
+  type Backup,
+  type BackupList,
+} from './format';
+import { parseJsonInSteps } from './json-steps';
 
 export type BackupProblem =
-  | { kind: 'not-json' }
-  | { kind: 'not-backup' }
-  | { kind: 'newer'; version: number }
-  /** Records of `list` lack what a restore needs to place them. */
-  | { kind: 'incomplete'; list: 'sessions' | 'moods' | 'messages' | 'journal' };
+  { kind: 'not-json' } | { kind: 'not-backup' } | { kind: 'newer'; version: number };
 
 const isObject = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
+type Read = { backup: Backup } | { problem: BackupProblem };
+
 /**
- * The file as a backup, or what keeps it from being one. Only what the merge needs is checked:
- * records with odd field values are carried as they are, since a person's own backup must
- * restore whatever their profile held.
+ * The file as a backup, or what keeps it from being one, read in steps that each yield the
+ * share of the text read. Only the file itself is judged: its format, its version and lists
+ * that are lists. A list the file lacks holds nothing; its records are carried as they are,
+ * however odd, since a person's own backup must restore whatever their profile held.
  */
-export function readBackup(text: string): { backup: Backup } | { problem: BackupProblem } {
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return { problem: { kind: 'not-json' } };
-  }
-  if (!isObject(value) || value['format'] !== BACKUP_FORMAT)
-    return { problem: { kind: 'not-backup' } };
-  const version = value['version'];
+export function* readBackupInSteps(text: string): Generator<number, Read> {
+  const parsed = yield* parseJsonInSteps(text);
+  if (parsed === null) return { problem: { kind: 'not-json' } };
+  if (!(parsed.value instanceof Map)) return { problem: { kind: 'not-backup' } };
+  const file = parsed.value as Map<string, unknown>;
+  if (file.get('format') !== BACKUP_FORMAT) return { problem: { kind: 'not-backup' } };
+  const version = file.get('version');
   if (typeof version !== 'number' || !Number.isInteger(version) || version < 1)
     return { problem: { kind: 'not-backup' } };
   if (version > BACKUP_VERSION) return { problem: { kind: 'newer', version } };
 
-  for (const list of RECORD_STORES) {
-    const records = value[list];
-    if (!Array.isArray(records)) return { problem: { kind: 'not-backup' } };
-    const placeable = records.every(
-      (record) =>
-        isObject(record) &&
-        typeof record['created_at'] === 'string' &&
-        (list !== 'messages' || 'session_id' in record),
-    );
-    if (!placeable) return { problem: { kind: 'incomplete', list } };
+  const lists = {} as Record<BackupList, unknown[]>;
+  for (const list of BACKUP_LISTS) {
+    const items = file.get(list) ?? [];
+    if (!Array.isArray(items)) return { problem: { kind: 'not-backup' } };
+    lists[list] = items;
   }
-  const journal = value['journal'];
-  if (!Array.isArray(journal)) return { problem: { kind: 'not-backup' } };
-  const entriesPlaceable = journal.every(
-    (entry) =>
-      isObject(entry) &&
-      'id' in entry &&
-      typeof entry['date'] === 'string' &&
-      typeof entry['text'] === 'string',
-  );
-  if (!entriesPlaceable) return { problem: { kind: 'incomplete', list: 'journal' } };
-
-  const unreadable = value['journal_unreadable'] ?? {};
-  if (!isObject(unreadable) || !Object.values(unreadable).every((v) => typeof v === 'string'))
-    return { problem: { kind: 'not-backup' } };
+  // Odd extras are dropped rather than refusing the records beside them.
+  const kept = file.get('journal_unreadable');
+  const unreadable: Record<string, string> = {};
+  if (isObject(kept))
+    for (const [key, value] of Object.entries(kept))
+      if (typeof value === 'string') unreadable[key] = value;
+  const lacking = file.get('unread');
+  const unread = Array.isArray(lacking)
+    ? BACKUP_LISTS.filter((list) => lacking.includes(list))
+    : [];
 
   return {
     backup: {
-      ...(value as unknown as Backup),
-      journal_unreadable: unreadable as Record<string, string>,
+      format: BACKUP_FORMAT,
+      version: BACKUP_VERSION,
+      exported_at: file.get('exported_at'),
+      ...lists,
+      journal_unreadable: unreadable,
+      unread,
     },
   };
+}
+
+/** The file as a backup, read at once. */
+export function readBackup(text: string): Read {
+  return settle(readBackupInSteps(text));
 }

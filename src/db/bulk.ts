@@ -28,7 +28,7 @@ export async function countRecords(): Promise<Record<RecordStore, number>> {
   return { sessions: sessions!, moods: moods!, messages: messages! };
 }
 
-/** Every record of the three stores as stored, for a restore to compare against. */
+/** Every record of the three stores as stored, read at once (a small profile, or a test). */
 export async function readEverything(): Promise<Record<RecordStore, Record<string, unknown>[]>> {
   const db = await open();
   const [sessions, moods, messages] = await Promise.all(
@@ -41,27 +41,55 @@ export async function readEverything(): Promise<Record<RecordStore, Record<strin
   };
 }
 
+/** Records added between two looks at the page: a chunk's clones stay well inside a frame. */
+const ADD_CHUNK = 500;
+
 /**
- * Adds a restore's records in one transaction: every one of them or, on any failure, none.
- * Each record gets a new id from its store; a message of an added session gets that id.
+ * Adds a restore's records in one transaction: every one of them or, on any failure (the page
+ * closed too), none. Each record gets a new id from its store; a message of an added session
+ * gets that id. A transaction ends at the first task that asks nothing of it, so the page cannot
+ * be given a task of its own between chunks; each chunk is asked for once the one before is
+ * answered, and the answers come in tasks of their own, in which the page draws and responds.
+ * `added` hears how many records are in so far.
  */
-export async function addRestored(plan: RestorePlan): Promise<void> {
+export async function addRestored(
+  plan: RestorePlan,
+  added: (count: number) => void = () => {},
+): Promise<void> {
   dropHomeDataAhead();
   const db = await open();
   const tx = db.transaction(RECORD_STORES, 'readwrite');
+  let count = 0;
+  async function inChunks<T, K>(items: readonly T[], add: (item: T) => Promise<K>): Promise<K[]> {
+    const keys: K[] = [];
+    for (let i = 0; i < items.length; i += ADD_CHUNK) {
+      const requests: Promise<K>[] = [];
+      try {
+        for (const item of items.slice(i, i + ADD_CHUNK)) requests.push(add(item));
+      } catch (error) {
+        // The requests made before the refusal fail with the abort; that is no news.
+        for (const request of requests) request.catch(() => {});
+        throw error;
+      }
+      keys.push(...(await Promise.all(requests)));
+      count += Math.min(ADD_CHUNK, items.length - i);
+      added(count);
+    }
+    return keys;
+  }
   try {
     const sessions = tx.objectStore('sessions');
-    const added: number[] = [];
-    for (const record of plan.sessions)
-      added.push(await sessions.add(record as unknown as SessionRecord));
+    const ids = await inChunks(plan.sessions, (record) =>
+      sessions.add(record as unknown as SessionRecord),
+    );
     const messages = tx.objectStore('messages');
-    for (const { record, session } of plan.messages) {
+    await inChunks(plan.messages, ({ record, session }) => {
       const session_id =
-        session === null ? null : 'here' in session ? session.here : added[session.added]!;
-      await messages.add({ ...record, session_id } as unknown as MessageRecord);
-    }
+        session === null ? null : 'here' in session ? session.here : ids[session.added]!;
+      return messages.add({ ...record, session_id } as unknown as MessageRecord);
+    });
     const moods = tx.objectStore('moods');
-    for (const record of plan.moods) await moods.add(record as unknown as MoodRecord);
+    await inChunks(plan.moods, (record) => moods.add(record as unknown as MoodRecord));
     await tx.done;
   } catch (error) {
     // A refused add leaves the transaction to finish on its own; make sure nothing stays.

@@ -1,5 +1,13 @@
-import { expect, test } from 'vitest';
-import { megabytes, previewLineText, problemText } from './data-view';
+import { describe, expect, test } from 'vitest';
+import {
+  backupNoteText,
+  megabytes,
+  placedText,
+  previewLineText,
+  problemText,
+  progressView,
+  unreadText,
+} from './data-view';
 
 test.each([
   [{ kind: 'not-backup' } as const, 'הקובץ אינו גיבוי של Kelvaro. לא שונה דבר.'],
@@ -7,20 +15,84 @@ test.each([
     { kind: 'newer', version: 3 } as const,
     'הגיבוי נוצר בגרסה חדשה יותר של Kelvaro (מבנה 3). יש לעדכן את האפליקציה ולנסות שוב. לא שונה דבר.',
   ],
-  [
-    { kind: 'incomplete', list: 'messages' } as const,
-    'בקובץ חסרים פרטים הדרושים לשחזור (הודעות). לא שונה דבר.',
-  ],
 ])('a refused file says why: %j', (problem, text) => {
   expect(problemText(problem)).toBe(text);
 });
 
-test('a preview line names what is added, what is here, and messages left out', () => {
-  expect(previewLineText({ label: 'הודעות', add: 3, present: 1, orphaned: 2 })).toBe(
-    'הודעות: 3 יתווספו, 1 כבר כאן; 2 בלי מפגש בקובץ, לא יתווספו',
-  );
+test('a preview line names what is added and what is here', () => {
   expect(previewLineText({ label: 'מפגשים', add: 0, present: 2 })).toBe(
     'מפגשים: 0 יתווספו, 2 כבר כאן',
   );
   expect(megabytes(1_234_567)).toBe('1.2 MB');
+});
+
+describe('what a backup could not read', () => {
+  test.each([
+    [[], null],
+    [
+      ['sessions'],
+      'לא ניתן היה לקרוא את המפגשים; הקובץ כולל את בדיקות מצב הרוח, ההודעות והיומן בלבד.',
+    ],
+    [
+      ['sessions', 'moods', 'messages'],
+      'לא ניתן היה לקרוא את המפגשים, בדיקות מצב הרוח וההודעות; הקובץ כולל את היומן בלבד.',
+    ],
+    [
+      ['journal'],
+      'לא ניתן היה לקרוא את היומן; הקובץ כולל את המפגשים, בדיקות מצב הרוח וההודעות בלבד.',
+    ],
+    [
+      ['journal', 'messages', 'moods', 'sessions'],
+      'לא ניתן היה לקרוא את המפגשים, בדיקות מצב הרוח, ההודעות והיומן, ולכן לא נוצר קובץ גיבוי. אפשר לנסות שוב מאוחר יותר.',
+    ],
+  ] as const)('%j', (unread, text) => {
+    expect(backupNoteText(unread)).toBe(text);
+  });
+
+  test('a file made so says what it lacks', () => {
+    expect(unreadText(['journal'])).toBe(
+      'הקובץ אינו כולל את היומן: כשהגיבוי נוצר, לא ניתן היה לקרוא אותו.',
+    );
+    expect(unreadText(['sessions', 'messages'])).toBe(
+      'הקובץ אינו כולל את המפגשים וההודעות: כשהגיבוי נוצר, לא ניתן היה לקרוא אותם.',
+    );
+  });
+});
+
+test.each([
+  [0, null],
+  [
+    1,
+    'רשומה אחת בקובץ חסרה תאריך או מפגש, ותתווסף בכל זאת: בלי תאריך — עם תאריך הגיבוי, ובלי מפגש — בשיחה הכללית.',
+  ],
+  [
+    4,
+    '4 רשומות בקובץ חסרות תאריך או מפגש, ויתווספו בכל זאת: בלי תאריך — עם תאריך הגיבוי, ובלי מפגש — בשיחה הכללית.',
+  ],
+])('%i records placed by the rules', (count, text) => {
+  expect(placedText(count)).toBe(text);
+});
+
+test.each([
+  [{ stage: 'file', share: 0.456 } as const, 'קוראים את הקובץ: 45%', 45, 100],
+  [
+    { stage: 'here', done: 12_000, total: 35_000 } as const,
+    'נקראו 12,000 מתוך 35,000 הרשומות השמורות כאן',
+    12_000,
+    35_000,
+  ],
+  [
+    { stage: 'check', done: 12_000, total: 35_000 } as const,
+    'נבדקו 12,000 מתוך 35,000 הרשומות שבקובץ',
+    12_000,
+    35_000,
+  ],
+  [
+    { stage: 'add', done: 500, total: 100_000 } as const,
+    'נוספו 500 מתוך 100,000 הרשומות',
+    500,
+    100_000,
+  ],
+])('progress %j', (progress, text, now, max) => {
+  expect(progressView(progress)).toEqual({ text, now, max });
 });

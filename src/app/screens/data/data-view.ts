@@ -1,6 +1,6 @@
 // What the data screen says of the profile and of a backup file, apart from the page so the
 // texts can be tested.
-import type { BackupProblem, RestorePlan } from '../../../backup';
+import type { BackupList, BackupProblem, RestorePlan } from '../../../backup';
 
 const LIST_NAMES = {
   sessions: 'מפגשים',
@@ -9,9 +9,31 @@ const LIST_NAMES = {
   journal: 'רשומות יומן',
 } as const;
 
+/** The lists as a sentence names them. */
+const DEFINITE_NAMES = {
+  sessions: 'המפגשים',
+  moods: 'בדיקות מצב הרוח',
+  messages: 'ההודעות',
+  journal: 'היומן',
+} as const;
+
+const ORDER: readonly BackupList[] = ['sessions', 'moods', 'messages', 'journal'];
+
+/** "א", "א וב", "א, ב וג", in the screen's order of the lists. */
+function namesOf(lists: readonly BackupList[]): string {
+  const names = ORDER.filter((list) => lists.includes(list)).map((list) => DEFINITE_NAMES[list]);
+  if (names.length < 2) return names.join('');
+  return `${names.slice(0, -1).join(', ')} ו${names.at(-1)}`;
+}
+
 /** "12.3 MB", one decimal, from bytes. */
 export function megabytes(bytes: number): string {
   return `${(bytes / 1_000_000).toFixed(1)} MB`;
+}
+
+/** "35,000": grouped as the count of a progress is read. */
+function countText(n: number): string {
+  return n.toLocaleString('en-US');
 }
 
 /** Why a file was not restored; nothing was changed in any case. */
@@ -23,17 +45,22 @@ export function problemText(problem: BackupProblem): string {
       return 'הקובץ אינו גיבוי של Kelvaro. לא שונה דבר.';
     case 'newer':
       return `הגיבוי נוצר בגרסה חדשה יותר של Kelvaro (מבנה ${problem.version}). יש לעדכן את האפליקציה ולנסות שוב. לא שונה דבר.`;
-    case 'incomplete':
-      return `בקובץ חסרים פרטים הדרושים לשחזור (${LIST_NAMES[problem.list]}). לא שונה דבר.`;
   }
+}
+
+/** What a backup that could not read every list says; null when it read them all. */
+export function backupNoteText(unread: readonly BackupList[]): string | null {
+  if (unread.length === 0) return null;
+  const read = ORDER.filter((list) => !unread.includes(list));
+  if (read.length === 0)
+    return `לא ניתן היה לקרוא את ${namesOf(unread)}, ולכן לא נוצר קובץ גיבוי. אפשר לנסות שוב מאוחר יותר.`;
+  return `לא ניתן היה לקרוא את ${namesOf(unread)}; הקובץ כולל את ${namesOf(read)} בלבד.`;
 }
 
 export interface PreviewLine {
   label: string;
   add: number;
   present: number;
-  /** Messages whose session is not in the file: they are left out. */
-  orphaned?: number;
 }
 
 export function previewLines(
@@ -49,7 +76,51 @@ export function previewLines(
   ];
 }
 
-export function previewLineText({ label, add, present, orphaned }: PreviewLine): string {
-  const skipped = orphaned ? `; ${orphaned} בלי מפגש בקובץ, לא יתווספו` : '';
-  return `${label}: ${add} יתווספו, ${present} כבר כאן${skipped}`;
+export function previewLineText({ label, add, present }: PreviewLine): string {
+  return `${label}: ${add} יתווספו, ${present} כבר כאן`;
+}
+
+/** The preview's word on records the restore places by its rules; null when there are none. */
+export function placedText(count: number): string | null {
+  if (count === 0) return null;
+  const rule = 'בלי תאריך — עם תאריך הגיבוי, ובלי מפגש — בשיחה הכללית.';
+  return count === 1
+    ? `רשומה אחת בקובץ חסרה תאריך או מפגש, ותתווסף בכל זאת: ${rule}`
+    : `${count} רשומות בקובץ חסרות תאריך או מפגש, ויתווספו בכל זאת: ${rule}`;
+}
+
+/** The preview's word on items of the file that are not records; null when there are none. */
+export function notRecordsText(count: number): string | null {
+  if (count === 0) return null;
+  return count === 1
+    ? 'פריט אחד בקובץ אינו רשומה, ולא יתווסף.'
+    : `${count} פריטים בקובץ אינם רשומות, ולא יתווספו.`;
+}
+
+/** The preview's word on a file made when some lists could not be read; null when none. */
+export function unreadText(unread: readonly BackupList[]): string | null {
+  if (unread.length === 0) return null;
+  const them = unread.length === 1 && unread[0] === 'journal' ? 'אותו' : 'אותם';
+  return `הקובץ אינו כולל את ${namesOf(unread)}: כשהגיבוי נוצר, לא ניתן היה לקרוא ${them}.`;
+}
+
+/** A long restore's stage: the file read, the records here read, the file's checked, added. */
+export type Progress =
+  | { stage: 'file'; share: number }
+  | { stage: 'here' | 'check' | 'add'; done: number; total: number };
+
+/** The visible count of a progress bar, and the value it stands at, out of its maximum. */
+export function progressView(progress: Progress): { text: string; now: number; max: number } {
+  if (progress.stage === 'file') {
+    const percent = Math.floor(progress.share * 100);
+    return { text: `קוראים את הקובץ: ${percent}%`, now: percent, max: 100 };
+  }
+  const { done, total } = progress;
+  const [of, all] = [countText(done), countText(total)];
+  const text = {
+    here: `נקראו ${of} מתוך ${all} הרשומות השמורות כאן`,
+    check: `נבדקו ${of} מתוך ${all} הרשומות שבקובץ`,
+    add: `נוספו ${of} מתוך ${all} הרשומות`,
+  }[progress.stage];
+  return { text, now: done, max: total };
 }

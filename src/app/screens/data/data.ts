@@ -18,7 +18,8 @@ import './data.css';
 
 interface Summary {
   counts: Record<RecordStore, number> | null;
-  journal: number;
+  /** Null when the browser's store cannot be read. */
+  journal: number | null;
   usage: { used: number; quota: number } | null;
   persisted: boolean | null;
   lastBackup: string | null;
@@ -53,7 +54,7 @@ async function readSummary(): Promise<Summary> {
     storage?.estimate?.().catch(() => null) ?? null,
     storage?.persisted?.().catch(() => null) ?? null,
   ]);
-  let journal = 0;
+  let journal: number | null = null;
   let lastBackup: string | null = null;
   let copies: Summary['copies'] = [];
   try {
@@ -95,7 +96,7 @@ function storedCard(s: Summary | null): TemplateResult {
     ['מפגשים', count(s?.counts?.sessions)],
     ['בדיקות מצב רוח', count(s?.counts?.moods)],
     ['הודעות', count(s?.counts?.messages)],
-    ['רשומות יומן', s ? String(s.journal) : '—'],
+    ['רשומות יומן', s?.journal == null ? '—' : String(s.journal)],
   ];
   return html`<div class="card shadow-sm mb-4">
     <div class="card-header bg-body"><h3 class="h6 mb-0">${icon('database')} מה שמור כאן</h3></div>

@@ -9,7 +9,7 @@ import { icon } from '../../ui/icons';
 import { dialogHeader } from '../../ui/render';
 import { browserExclusive, browserStore } from '../../shell/kv';
 import { navigate } from '../../shell/router';
-import { downloadBackup } from './download';
+import { backupNoteAlert, downloadBackup, forgetBackupNote } from './download';
 import { forgetRestore } from './restore';
 import type { DataScreen } from './screen';
 
@@ -36,6 +36,7 @@ export function mountDeleteDialog(
   deleteElement.addEventListener('hidden.bs.modal', () => {
     confirmInput().value = '';
     render(nothing, deleteElement.querySelector<HTMLElement>('[data-delete-note]')!);
+    render(nothing, backupNoteHost());
     syncDeleteButton();
   });
 }
@@ -70,10 +71,11 @@ function deleteDialog(): TemplateResult {
             <button
               type="button"
               class="btn btn-outline-primary"
-              @click=${() => void downloadBackup(screen)}
+              @click=${() => void backUpHere().catch(reportUnexpected)}
             >
               ${icon('download')} הורדת גיבוי
             </button>
+            <div data-dialog-backup-note></div>
           </div>
           <label class="form-label" for="delete-confirm">הקלד/י "מחיקה" לאישור</label>
           <input
@@ -101,6 +103,15 @@ function deleteDialog(): TemplateResult {
       </div>
     </div>
   </div>`;
+}
+
+const backupNoteHost = () => deleteElement.querySelector<HTMLElement>('[data-dialog-backup-note]')!;
+
+/** The backup, with its word on what it could not read shown in the dialog, over the screen. */
+async function backUpHere(): Promise<void> {
+  render(nothing, backupNoteHost());
+  await downloadBackup(screen);
+  render(backupNoteAlert(), backupNoteHost());
 }
 
 const confirmInput = () => deleteElement.querySelector<HTMLInputElement>('#delete-confirm')!;
@@ -133,6 +144,7 @@ async function deleteEverything(): Promise<void> {
     screen.busy = false;
   }
   forgetRestore();
+  forgetBackupNote();
   deleteModal.hide();
   navigate('home');
 }

@@ -1,22 +1,64 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
-import { mergeJournal, planRestore, readBackup, type Backup } from '../../../backup';
+import { keyed } from 'lit-html/directives/keyed.js';
+import { ref } from 'lit-html/directives/ref.js';
+import {
+  ProfileIndex,
+  mergeJournal,
+  placementStamp,
+  planSteps,
+  readBackupInSteps,
+  type Backup,
+  type RestorePlan,
+} from '../../../backup';
 import * as DB from '../../../db';
-import { JOURNAL_UNREADABLE_PREFIX } from '../../../keys';
+import { JOURNAL_UNREADABLE_PREFIX, RECORD_STORES } from '../../../keys';
 import { changeJournal, getJournalEntries } from '../../../journal';
 import { writeText } from '../../../text-store';
 import { icon } from '../../ui/icons';
+import { reportUnexpected } from '../../shell/errors';
 import { browserExclusive, browserStore } from '../../shell/kv';
-import { previewLineText, previewLines, problemText } from './data-view';
+import {
+  notRecordsText,
+  placedText,
+  previewLineText,
+  previewLines,
+  problemText,
+  progressView,
+  unreadText,
+  type Progress,
+} from './data-view';
+import { noteFault } from './faults';
 import type { DataScreen } from './screen';
+import { runSteps } from './steps';
+
+/**
+ * One restore at a time in all tabs of this origin: each compares the file with what is stored
+ * and adds in its own turn, so a file restored in two tabs at once is added once.
+ */
+const RESTORE_LOCK = 'kelvaro-restore';
+/** Records read per task while the profile here is indexed: a session with its analysis weighs
+ * as much as a few messages. */
+const READ_CHUNK = { sessions: 200, moods: 500, messages: 500 } as const;
+/** How often a running check or restore redraws its progress. */
+const DRAW_EVERY_MS = 100;
+/** Bytes of the file decoded per task. */
+const TEXT_SLICE = 1 << 20;
+
+type Note = { tone: 'danger' | 'success' | 'warning'; text: string };
 
 interface Pending {
   backup: Backup;
+  /** The stamp given to records that lack one. */
+  at: string;
   lines: string[];
+  notes: { kind: 'placed' | 'odd' | 'unread' | 'journal'; text: string }[];
 }
 
 let pending: Pending | null = null;
 /** The restore's outcome or problem, in the alert region beside its buttons. */
-let restoreNote: { tone: 'danger' | 'success' | 'warning'; text: string } | null = null;
+let restoreNote: Note | null = null;
+/** How far a long check or restore has come, while it runs. */
+let progress: Progress | null = null;
 
 /** Drops the file on view and the last outcome: after the deletion neither is true any more. */
 export function forgetRestore(): void {
@@ -25,6 +67,7 @@ export function forgetRestore(): void {
 }
 
 export function restoreCard(screen: DataScreen): TemplateResult {
+  const running = progress !== null;
   return html`<div class="card shadow-sm mb-4">
     <div class="card-header bg-body">
       <h3 class="h6 mb-0">${icon('upload')} שחזור מגיבוי</h3>
@@ -46,11 +89,13 @@ export function restoreCard(screen: DataScreen): TemplateResult {
         <button
           type="button"
           class="btn btn-outline-primary"
-          @click=${() => void checkFile(screen)}
+          ?disabled=${running}
+          @click=${() => void checkFile(screen).catch(reportUnexpected)}
         >
           ${icon('upload')} שחזור מגיבוי
         </button>
       </div>
+      ${progress ? progressBar(progress) : nothing}
       <div class="mt-3" data-restore-note>
         ${
           restoreNote
@@ -60,24 +105,116 @@ export function restoreCard(screen: DataScreen): TemplateResult {
             : nothing
         }
       </div>
-      ${
-        pending
-          ? html`<div class="mt-3" data-restore-preview>
-              <p class="fw-semibold mb-1">מה יתווסף מהקובץ:</p>
-              <ul class="mb-3">
-                ${pending.lines.map((line) => html`<li>${line}</li>`)}
-              </ul>
-              <button type="button" class="btn btn-success" @click=${() => void addRecords(screen)}>
-                ${icon('plus-circle')} הוספת הרשומות
-              </button>
-            </div>`
-          : nothing
-      }
+      ${pending ? previewBlock(screen, pending, running) : nothing}
     </div>
   </div>`;
 }
 
+/** Keeps the progress as it comes, and draws it now and then: a draw of every chunk costs time. */
+function progressShower(screen: DataScreen): (now: Progress) => void {
+  let drawn = -Infinity;
+  return (now) => {
+    const first = progress === null || progress.stage !== now.stage;
+    progress = now;
+    if (!first && performance.now() - drawn < DRAW_EVERY_MS) return;
+    drawn = performance.now();
+    screen.draw();
+  };
+}
+
+function progressBar(at: Progress): unknown {
+  const view = progressView(at);
+  const percent = view.max > 0 ? Math.min(100, (view.now / view.max) * 100) : 0;
+  // A bar of its own for each stage, so a new stage starts from empty instead of sliding back.
+  return keyed(
+    at.stage,
+    html`<div class="mt-3">
+      <div
+        class="progress"
+        role="progressbar"
+        aria-label="התקדמות השחזור"
+        aria-valuemin="0"
+        aria-valuemax=${view.max}
+        aria-valuenow=${view.now}
+        aria-valuetext=${view.text}
+      >
+        <div
+          class="progress-bar"
+          ${ref((element) => {
+            // The policy forbids style attributes; a property set from code is allowed.
+            if (element instanceof HTMLElement) element.style.width = `${percent}%`;
+          })}
+        ></div>
+      </div>
+      <p class="small text-body-secondary mt-1 mb-0" data-restore-progress>${view.text}</p>
+    </div>`,
+  );
+}
+
+function previewBlock(screen: DataScreen, shown: Pending, running: boolean): TemplateResult {
+  return html`<div class="mt-3" data-restore-preview>
+    <p class="fw-semibold mb-1">מה יתווסף מהקובץ:</p>
+    <ul class="mb-3">
+      ${shown.lines.map((line) => html`<li>${line}</li>`)}
+    </ul>
+    ${shown.notes.map(
+      (note) =>
+        html`<p class="small mb-3" data-restore-notice=${note.kind}>
+          ${icon('info-circle', 'text-info-emphasis')} ${note.text}
+        </p>`,
+    )}
+    <button
+      type="button"
+      class="btn btn-success"
+      ?disabled=${running}
+      @click=${() => void addRecords(screen).catch(reportUnexpected)}
+    >
+      ${icon('plus-circle')} הוספת הרשומות
+    </button>
+  </div>`;
+}
+
+/** The file's text, decoded a slice at a time: a file of many megabytes is decoded in steps. */
+async function readText(file: Blob, share: (read: number) => void): Promise<string> {
+  const decoder = new TextDecoder();
+  const parts: string[] = [];
+  for (let at = 0; at < file.size; at += TEXT_SLICE) {
+    const bytes = await file.slice(at, at + TEXT_SLICE).arrayBuffer();
+    parts.push(decoder.decode(bytes, { stream: true }));
+    share(Math.min(1, (at + TEXT_SLICE) / file.size));
+  }
+  parts.push(decoder.decode());
+  return parts.join('');
+}
+
+/**
+ * The plan of restoring `backup` into what is stored now: the records here are read and
+ * indexed a chunk at a time, then the file's records are checked against them in slices.
+ */
+async function planHere(
+  backup: Backup,
+  at: string,
+  show: (progress: Progress) => void,
+): Promise<RestorePlan> {
+  const counts = await DB.countRecords();
+  const total = counts.sessions + counts.moods + counts.messages;
+  const here = new ProfileIndex();
+  let done = 0;
+  show({ stage: 'here', done, total });
+  for (const store of RECORD_STORES)
+    await DB.readInChunks(store, READ_CHUNK[store], (records) => {
+      here.add(store, records);
+      done += records.length;
+      show({ stage: 'here', done, total: Math.max(total, done) });
+    });
+  const inFile = backup.sessions.length + backup.moods.length + backup.messages.length;
+  return runSteps(planSteps(backup, here, at), (checked) =>
+    show({ stage: 'check', done: checked, total: inFile }),
+  );
+}
+
 async function checkFile(screen: DataScreen): Promise<void> {
+  if (screen.busy) return;
   pending = null;
   restoreNote = null;
   const file = screen.host.querySelector<HTMLInputElement>('#restore-file')?.files?.[0];
@@ -86,69 +223,150 @@ async function checkFile(screen: DataScreen): Promise<void> {
     screen.draw();
     return;
   }
-  const read = readBackup(await file.text());
-  if ('problem' in read) {
-    restoreNote = { tone: 'danger', text: problemText(read.problem) };
-    screen.draw();
-    return;
-  }
+  screen.busy = true;
+  const show = progressShower(screen);
   try {
-    const plan = planRestore(read.backup, await DB.readEverything());
-    const journal = journalCounts(read.backup);
-    pending = { backup: read.backup, lines: previewLines(plan, journal).map(previewLineText) };
-  } catch {
-    restoreNote = {
-      tone: 'danger',
-      text: 'לא ניתן לקרוא את הרשומות שכאן, ולכן אי אפשר לשחזר עכשיו. לא שונה דבר.',
-    };
+    let text: string;
+    try {
+      text = await readText(file, (read) => show({ stage: 'file', share: read * 0.3 }));
+    } catch (error) {
+      // The file moved or changed since it was chosen.
+      noteFault(error);
+      restoreNote = { tone: 'danger', text: problemText({ kind: 'not-json' }) };
+      return;
+    }
+    const read = await runSteps(readBackupInSteps(text), (share) =>
+      show({ stage: 'file', share: 0.3 + share * 0.7 }),
+    );
+    if ('problem' in read) {
+      restoreNote = { tone: 'danger', text: problemText(read.problem) };
+      return;
+    }
+    const { backup } = read;
+    const at = placementStamp(backup);
+    let plan: RestorePlan;
+    try {
+      plan = await planHere(backup, at, show);
+    } catch (error) {
+      noteFault(error);
+      restoreNote = {
+        tone: 'danger',
+        text: 'לא ניתן לקרוא את הרשומות שכאן, ולכן אי אפשר לשחזר עכשיו. לא שונה דבר.',
+      };
+      return;
+    }
+    pending = preview(backup, at, plan);
+  } finally {
+    progress = null;
+    screen.busy = false;
+    screen.draw();
   }
-  screen.draw();
 }
 
-function journalCounts(backup: Backup): { add: number; present: number } {
-  const { added } = mergeJournal(getJournalEntries(browserStore), backup.journal);
-  return { add: added, present: backup.journal.length - added };
+function preview(backup: Backup, at: string, plan: RestorePlan): Pending {
+  let journal = { add: 0, present: 0, placed: 0, notRecords: 0 };
+  const notes: Pending['notes'] = [];
+  try {
+    const { added, present, placed, notRecords } = mergeJournal(
+      getJournalEntries(browserStore),
+      backup.journal,
+      at,
+    );
+    journal = { add: added, present, placed, notRecords };
+  } catch (error) {
+    // Blocked site data: the journal here cannot be read, so the file's entries cannot join it.
+    noteFault(error);
+    if (backup.journal.length > 0)
+      notes.push({
+        kind: 'journal',
+        text: 'לא ניתן לקרוא את היומן שכאן, ולכן רשומות היומן שבקובץ לא יתווספו.',
+      });
+  }
+  const said = [
+    ['placed', placedText(plan.counts.placed + journal.placed)],
+    ['odd', notRecordsText(plan.counts.notRecords + journal.notRecords)],
+    ['unread', unreadText(backup.unread)],
+  ] as const;
+  for (const [kind, text] of said) if (text) notes.push({ kind, text });
+  return { backup, at, lines: previewLines(plan, journal).map(previewLineText), notes };
 }
+
+/** A turn that never came: another tab's restore held it all the while. */
+const isTurnRefused = (error: unknown) =>
+  error instanceof DOMException && (error.name === 'TimeoutError' || error.name === 'AbortError');
 
 /** Adds the file's records: the three stores in one transaction, then the journal in its turn. */
 async function addRecords(screen: DataScreen): Promise<void> {
   if (!pending || screen.busy) return;
   screen.busy = true;
-  const { backup } = pending;
+  const { backup, at } = pending;
+  const show = progressShower(screen);
   try {
-    // Planned afresh: a record saved since the preview must not be added twice.
-    const plan = planRestore(backup, await DB.readEverything());
-    try {
-      await DB.addRestored(plan);
-    } catch {
-      restoreNote = { tone: 'danger', text: 'השחזור לא הצליח, ולא נוסף דבר. אפשר לנסות שוב.' };
-      return;
-    }
-    const journal = await changeJournal(
-      (stored) => {
-        const merged = mergeJournal(stored, backup.journal);
-        return merged.added > 0 ? (merged.entries as typeof stored) : null;
-      },
-      browserStore,
-      browserExclusive,
-    );
-    for (const [key, text] of Object.entries(backup.journal_unreadable)) {
-      // Kept copies come back only where no value stands under their key.
-      if (key.startsWith(JOURNAL_UNREADABLE_PREFIX) && browserStore.getItem(key) === null)
-        writeText(key, text, browserStore);
-    }
+    restoreNote = await browserExclusive(RESTORE_LOCK, () => restoreInTurn(backup, at, show));
     pending = null;
-    restoreNote =
-      typeof journal === 'string'
-        ? {
-            tone: 'warning',
-            text: 'המפגשים, ההודעות ובדיקות מצב הרוח שוחזרו, אבל רשומות היומן לא: האחסון של הדפדפן מלא. היומן נשאר כפי שהיה.',
-          }
-        : { tone: 'success', text: 'השחזור הושלם. הרשומות מהקובץ נוספו.' };
-  } catch {
-    restoreNote = { tone: 'danger', text: 'השחזור לא הצליח, ולא נוסף דבר. אפשר לנסות שוב.' };
+  } catch (error) {
+    if (isTurnRefused(error))
+      restoreNote = {
+        tone: 'warning',
+        text: 'שחזור אחר עדיין פועל, כנראה בלשונית אחרת. אפשר לנסות שוב בעוד רגע. לא שונה דבר.',
+      };
+    else {
+      noteFault(error);
+      restoreNote = { tone: 'danger', text: 'השחזור לא הצליח, ולא נוסף דבר. אפשר לנסות שוב.' };
+    }
   } finally {
+    progress = null;
     screen.busy = false;
     await screen.refresh().catch(() => screen.draw());
+  }
+}
+
+async function restoreInTurn(
+  backup: Backup,
+  at: string,
+  show: (progress: Progress) => void,
+): Promise<Note> {
+  // Planned afresh in the turn: what another tab restored, or this one saved, since the
+  // preview is here now, and is not added twice.
+  const plan = await planHere(backup, at, show);
+  const total = plan.sessions.length + plan.moods.length + plan.messages.length;
+  show({ stage: 'add', done: 0, total });
+  await DB.addRestored(plan, (done) => show({ stage: 'add', done, total }));
+
+  const journal =
+    backup.journal.length === 0
+      ? []
+      : await changeJournal(
+          (stored) => {
+            const merged = mergeJournal(stored, backup.journal, at);
+            return merged.added > 0 ? (merged.entries as typeof stored) : null;
+          },
+          browserStore,
+          browserExclusive,
+        );
+  keepUnreadableCopies(backup);
+  if (journal === 'full')
+    return {
+      tone: 'warning',
+      text: 'המפגשים, ההודעות ובדיקות מצב הרוח שוחזרו, אבל רשומות היומן לא: האחסון של הדפדפן מלא. היומן נשאר כפי שהיה.',
+    };
+  if (typeof journal === 'string')
+    return {
+      tone: 'warning',
+      text: 'המפגשים, ההודעות ובדיקות מצב הרוח שוחזרו, אבל רשומות היומן לא: לא ניתן היה לכתוב ביומן. היומן נשאר כפי שהיה.',
+    };
+  return { tone: 'success', text: 'השחזור הושלם. הרשומות מהקובץ נוספו.' };
+}
+
+/** Kept copies come back only where no value stands under their key. */
+function keepUnreadableCopies(backup: Backup): void {
+  for (const [key, text] of Object.entries(backup.journal_unreadable)) {
+    try {
+      if (key.startsWith(JOURNAL_UNREADABLE_PREFIX) && browserStore.getItem(key) === null)
+        writeText(key, text, browserStore);
+    } catch (error) {
+      // Blocked site data: the copy stays in the file, which the person still holds.
+      noteFault(error);
+    }
   }
 }
