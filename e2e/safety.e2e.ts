@@ -4,6 +4,8 @@ import { expect, openApp, screenshot, test } from './fixtures';
 import { seedRecords } from './storage';
 
 const CRISIS = 'בא לי למות, אין לי כבר כוח';
+/** Every crisis alert dials ער"ן and, for immediate danger, מד"א. */
+const ALERT_LINKS = ['1201 → tel:1201', '101 → tel:101'];
 
 /** The numbers of a region that dial, as "number → link target". */
 async function dialLinks(region: Locator): Promise<string[]> {
@@ -88,7 +90,7 @@ test('an analysis whose answers hold a crisis statement shows the alert above ev
   const alert = crisisAlert(screen);
   await expect(alert).toBeVisible();
   await expect(alert).toHaveText(/שמנו לב למחשבות קשות\. אנא פנה\/י לער"ן:\s*1201 \(חינם, 24\/7\)/);
-  expect(await dialLinks(alert)).toEqual(['1201 → tel:1201']);
+  expect(await dialLinks(alert)).toEqual(ALERT_LINKS);
   // First of all on the screen, before the heading.
   const first = screen.locator('.analysis-screen > *').first();
   await expect(first).toHaveRole('alert');
@@ -109,7 +111,7 @@ test('a mood whose words hold a crisis shows the alert under the form, and keeps
   await screen.getByLabel('הערות').fill('נמאס לי מהחיים');
   await screen.getByRole('button', { name: 'שמור' }).click();
   await expect(crisisAlert(screen)).toBeVisible();
-  expect(await dialLinks(crisisAlert(screen))).toEqual(['1201 → tel:1201']);
+  expect(await dialLinks(crisisAlert(screen))).toEqual(ALERT_LINKS);
   await expect(screen.locator('[data-mood-list] li').first()).toContainText('נמאס לי מהחיים');
 
   await screen.getByLabel('רגשות').fill('שמחה');
@@ -173,7 +175,7 @@ test('the journal alerts on a crisis entry with a dialling number, and marks ent
   await page.getByRole('button', { name: 'שמור ונתח' }).click();
   const panel = page.locator('#journal-insights');
   await expect(crisisAlert(panel)).toBeVisible();
-  expect(await dialLinks(crisisAlert(panel))).toEqual(['1201 → tel:1201']);
+  expect(await dialLinks(crisisAlert(panel))).toEqual(ALERT_LINKS);
   await expect(panel.getByText(/תיעוד טוב/)).toHaveCount(0);
   await expect(rows).toHaveCount(4);
   await expect(rows.nth(0).getByText('חירום')).toBeVisible();

@@ -1,7 +1,9 @@
 import { expect, test } from 'vitest';
 import * as L from './lessons';
 import {
+  CHECK_MSG,
   CRISIS_MSG,
+  HARM_REPLIES,
   FOLLOWUP_DEFAULTS,
   GENERAL_FALLBACKS,
   GENERAL_RULES,
@@ -31,6 +33,8 @@ const TEXTS: [string, string][] = [
   ...GENERAL_RULES.map((rule): [string, string] => ['GENERAL_RULES', rule.answer]),
   ...GENERAL_FALLBACKS.map((t): [string, string] => ['GENERAL_FALLBACKS', t]),
   ['CRISIS_MSG', CRISIS_MSG],
+  ['CHECK_MSG', CHECK_MSG],
+  ...Object.entries(HARM_REPLIES),
   ['welcome', welcomeMessage()],
   ['welcome with a session', welcomeMessage(session)],
   ...['שלום', 'תודה', 'פחד', 'מה לעשות'].flatMap((m) =>

@@ -1,6 +1,8 @@
-import { isCrisisMessage } from '../safety';
+import { chatTier } from '../safety';
 import { FOLLOWUP_CUES, INTENTS, NEGATIONS, type Intent, type IntentName } from './intents';
-import type { ChatTurn } from './types';
+import type { ChatTurn, Judge } from './types';
+
+type Tier = Judge['tier'];
 
 const NEGATION_WINDOW = 12;
 const SHORT_FOLLOWUP = 30;
@@ -22,9 +24,10 @@ function matchesPlain(text: string, phrase: string): boolean {
   return at >= 0 && !negatedByWindow(text, at);
 }
 
-export function detectIntent(message: string): Intent {
-  // Crisis comes first of all: «להתאבד» holds the identity phrase «אבד».
-  if (isCrisisMessage(message)) return 'crisis';
+export function detectIntent(message: string, tier: Tier = chatTier): Intent {
+  // Crisis comes first of all: «להתאבד» holds the identity phrase «אבד». The chat's own
+  // judgement decides it, and nothing else.
+  if (tier(message) === 'crisis') return 'crisis';
   const text = message.toLowerCase().trim();
   for (const { intent, phrases } of MATCHERS) {
     for (const phrase of phrases) {
@@ -40,11 +43,11 @@ export function isFollowup(message: string): boolean {
 }
 
 /** The newest topic the user raised; the companion's own turns never count. */
-export function lastTopic(turns: readonly ChatTurn[]): IntentName | null {
+export function lastTopic(turns: readonly ChatTurn[], tier: Tier = chatTier): IntentName | null {
   for (let i = turns.length - 1; i >= 0; i--) {
     const turn = turns[i]!;
     if (turn.role !== 'user') continue;
-    const intent = detectIntent(turn.content);
+    const intent = detectIntent(turn.content, tier);
     if (intent !== 'general') return intent;
   }
   return null;

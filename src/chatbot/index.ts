@@ -1,4 +1,11 @@
-// The companion answers from a fixed catalogue; the page needs its answers and to know the
-// crisis reply, whose numbers it makes dialable.
-export { generateResponse, isCrisisReply, welcomeMessage } from './replies';
-export type { ChatSession, ChatTurn } from './types';
+// The companion answers from a fixed catalogue; the page needs its answers, the check question's
+// conversation, and to know the replies whose numbers it makes dialable.
+export {
+  dialledNumbers,
+  generateResponse,
+  isCheckReply,
+  isCrisisReply,
+  welcomeMessage,
+} from './replies';
+export { CHECK_ANSWERS, respond, type OpenCheck, type Step } from './check';
+export type { ChatSession, ChatTurn, Judge } from './types';

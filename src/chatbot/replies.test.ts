@@ -3,14 +3,17 @@ import { detectIntent, isFollowup } from './detect';
 import type { Intent } from './intents';
 import * as L from './lessons';
 import {
+  CHECK_MSG,
   CRISIS_MSG,
+  dialledNumbers,
   FOLLOWUP_DEFAULTS,
   GENERAL_FALLBACKS,
   GENERAL_RULES,
   generateResponse,
+  HARM_REPLIES,
   welcomeMessage,
 } from './replies';
-import type { ChatSession, ChatTurn } from './types';
+import type { ChatSession, ChatTurn, Judge } from './types';
 
 const user = (content: string): ChatTurn => ({ role: 'user', content });
 const assistant = (content: string): ChatTurn => ({ role: 'assistant', content });
@@ -329,5 +332,68 @@ describe('CRISIS_MSG', () => {
     expect(people).toContain('ער"ן');
     expect(danger).toMatch(/\*\*101\*\* \(מד"א\)/);
     expect(closing).toMatch(/לא לבד.*💙$/);
+  });
+});
+
+describe('harm from someone else', () => {
+  /** The test's own judgement: what it names is what the message holds. */
+  const judged = (tier: ReturnType<Judge['tier']>, harm: ReturnType<Judge['harm']>): Judge => ({
+    tier: () => tier,
+    harm: () => harm,
+  });
+  const turns = [user('פחד'), assistant('…'), user('כן')];
+
+  test.each<[string, string, readonly ChatTurn[], Judge, string]>([
+    [
+      'violence',
+      'בעלי מכה אותי',
+      [user('בעלי מכה אותי')],
+      judged(null, 'violence'),
+      HARM_REPLIES.violence,
+    ],
+    ['sexual harm', 'פגעו בי', [user('פגעו בי')], judged(null, 'sexual'), HARM_REPLIES.sexual],
+    [
+      'a crisis with harm gets the crisis reply',
+      'רוצה למות',
+      [user('רוצה למות')],
+      judged('crisis', 'violence'),
+      CRISIS_MSG,
+    ],
+    [
+      'harm goes before the intents',
+      'שלום, יש לי חרדה',
+      [user('שלום')],
+      judged(null, 'sexual'),
+      HARM_REPLIES.sexual,
+    ],
+    ['and before the follow-up rule', 'כן', turns, judged(null, 'violence'), HARM_REPLIES.violence],
+    // The question is the conversation's to ask: this is the reply a «לא» gets.
+    [
+      'a check message gets its own reply, never the question',
+      'שלום',
+      [user('שלום')],
+      judged('check', null),
+      replyTo('שלום'),
+    ],
+  ])('%s', (_label, message, context, judge, reply) => {
+    expect(generateResponse(message, context, null, first, judge)).toBe(reply);
+  });
+
+  test('the violence reply is the one the line asks for', () => {
+    expect(HARM_REPLIES.violence).toBe(
+      'מה שאת/ה מתאר/ת נשמע מפחיד, ולא מגיע לך לחיות בפחד. בסכנה מיידית — משטרה: 100. מוקד הרווחה 118 נותן עזרה וייעוץ באלימות במשפחה.',
+    );
+  });
+
+  test.each<[string, string, string[]]>([
+    ['the crisis reply', CRISIS_MSG, ['1201', '101']],
+    ['the check question', CHECK_MSG, ['1201']],
+    ['the violence reply', HARM_REPLIES.violence, ['100', '118']],
+    ['the sexual harm reply', HARM_REPLIES.sexual, ['1202', '1203', '100']],
+    ['any other reply, also one naming a number', 'התקשר/י ל-1201', []],
+    ['a reply that differs by a space', `${HARM_REPLIES.violence} `, []],
+  ])('%s dials %j', (_label, text, numbers) => {
+    expect(dialledNumbers(text)).toEqual(numbers);
+    for (const number of numbers) expect(text).toMatch(new RegExp(`(?<!\\d)${number}(?!\\d)`));
   });
 });

@@ -1,12 +1,14 @@
 // Reply selection and every text that is not a lesson: the session-aware texts, the welcomes,
-// the short replies, the general answers and the crisis reply.
+// the short replies, the general answers, the crisis reply, the check question and the replies
+// to harm from someone else.
+import { chatTier, EMERGENCY_NUMBERS, harmFromOthers } from '../safety';
 import { textOf } from '../stored';
 import { detectIntent, isFollowup, lastTopic } from './detect';
 import type { IntentName } from './intents';
 import * as L from './lessons';
 import { pick, type Variants } from './pick';
 import { paragraphs } from './text';
-import type { ChatSession, ChatTurn } from './types';
+import type { ChatSession, ChatTurn, Judge } from './types';
 
 type Random = () => number;
 type Session = ChatSession | null | undefined;
@@ -27,6 +29,39 @@ export const CRISIS_MSG = paragraphs(
 export function isCrisisReply(text: string): boolean {
   return text === CRISIS_MSG;
 }
+
+/** Asked when a message may hide a crisis: it offers the line without assuming the worst. */
+export const CHECK_MSG = paragraphs(
+  'אני רוצה לוודא שהבנתי אותך: יש לך מחשבות לפגוע בעצמך או לשים קץ לחייך?',
+  'אם כן, אפשר לדבר עכשיו עם ער"ן: 1201 (חינם, 24/7)',
+);
+
+/** True for the check question, also as read back from storage. */
+export function isCheckReply(text: string): boolean {
+  return text === CHECK_MSG;
+}
+
+export const HARM_REPLIES = {
+  violence:
+    'מה שאת/ה מתאר/ת נשמע מפחיד, ולא מגיע לך לחיות בפחד. בסכנה מיידית — משטרה: 100. מוקד הרווחה 118 נותן עזרה וייעוץ באלימות במשפחה.',
+  sexual:
+    'מה שעברת נשמע קשה מאוד, ואין בזה שום אשמה שלך. אפשר לדבר עכשיו, בחינם ובסודיות: 1202 לנשים, 1203 לגברים. בסכנה מיידית — משטרה: 100.',
+} as const;
+
+// Keyed by the whole text, so a stored reply dials again and nothing a person typed ever does.
+const DIALLED = new Map<string, readonly string[]>([
+  [CRISIS_MSG, EMERGENCY_NUMBERS],
+  [CHECK_MSG, ['1201']],
+  [HARM_REPLIES.violence, ['100', '118']],
+  [HARM_REPLIES.sexual, ['1202', '1203', '100']],
+]);
+
+/** The numbers one of the companion's replies offers to dial, in none of the others. */
+export function dialledNumbers(text: string): readonly string[] {
+  return DIALLED.get(text) ?? [];
+}
+
+const SAFETY: Judge = { tier: chatTier, harm: harmFromOthers };
 
 // Scanned top down; the lower bound belongs to its band.
 const INTENSITY_LEVELS = [
@@ -197,19 +232,24 @@ const DISPATCH: Record<IntentName, Reply> = {
 };
 
 /**
- * The reply to `message`, the newest of `turns`. A short or reacting general message continues
- * the last topic the user raised in this opening of the conversation.
+ * The reply to `message`, the newest of `turns`, never the check question. Harm from someone
+ * else is answered right after a crisis, before any topic. A short or reacting general message
+ * continues the last topic the user raised in this opening of the conversation.
  */
 export function generateResponse(
   message: string,
   turns: readonly ChatTurn[],
   session?: ChatSession | null,
   random: Random = Math.random,
+  judge: Judge = SAFETY,
 ): string {
-  const intent = detectIntent(message);
+  const intent = detectIntent(message, judge.tier);
+  if (intent === 'crisis') return CRISIS_MSG;
+  const harm = judge.harm(message);
+  if (harm) return HARM_REPLIES[harm];
   if (intent === 'general') {
     if (isFollowup(message) && turns.length >= 2) {
-      const topic = lastTopic(turns);
+      const topic = lastTopic(turns, judge.tier);
       if (topic) return rFollowup(topic, random);
     }
     return rGeneral(message, random);

@@ -1,3 +1,4 @@
+import type { CrisisTier } from '../safety';
 import type { ChatRole } from '../stored';
 
 export interface ChatTurn {
@@ -11,4 +12,11 @@ export interface ChatSession {
   emotion?: unknown;
   interpretation?: unknown;
   alternative_thought?: unknown;
+}
+
+/** The judgements of a message the companion acts on, from the safety module unless a test
+ * gives its own. */
+export interface Judge {
+  tier(message: string): CrisisTier | null;
+  harm(message: string): 'violence' | 'sexual' | null;
 }

@@ -92,7 +92,7 @@ describe('analyzeJournalText', () => {
 
   test.each([
     { text: 'לא רוצה לחיות', crisis: true, positive: false },
-    { text: 'חשבתי להיעלם', crisis: true, positive: false },
+    { text: 'אני רוצה להתאבד', crisis: true, positive: false },
     { text: 'התקדמתי השבוע', crisis: false, positive: true },
     { text: 'אני גאה בעצמי', crisis: false, positive: true },
     { text: 'סתם יום', crisis: false, positive: false },
@@ -100,6 +100,51 @@ describe('analyzeJournalText', () => {
     const result = analyzeJournalText(text);
     expect(result.hasCrisis).toBe(crisis);
     expect(result.hasPositive).toBe(positive);
+  });
+
+  // A crisis entry is never praised, whatever glad words stand beside the crisis.
+  test.each([
+    {
+      why: 'gladness beside a crisis: no שמחה, no praise',
+      text: 'אני שמח שמחר הכל ייגמר, אני רוצה למות',
+      crisis: undefined,
+      emotions: [],
+      icons: [ICONS.session],
+    },
+    {
+      why: 'hope beside a crisis: no תקווה',
+      text: 'יש לי תקווה קטנה אבל בא לי למות',
+      crisis: undefined,
+      emotions: ['אבל'],
+      icons: [],
+    },
+    {
+      why: 'success and pride beside a crisis: no praise, the hard emotions kept with their help',
+      text: 'הצלחתי וגאה, אבל עצוב ולבד ורוצה למות',
+      crisis: undefined,
+      emotions: ['עצב', 'בדידות', 'אבל'],
+      icons: [ICONS.step, ICONS.chat],
+    },
+    {
+      why: 'an entry stored as a crisis is read as one, whatever its words say today',
+      text: 'הצלחתי, אני שמח ומלא תקווה',
+      crisis: true,
+      emotions: [],
+      icons: [],
+    },
+    {
+      why: 'the same words as no crisis keep their praise',
+      text: 'הצלחתי, אני שמח ומלא תקווה',
+      crisis: false,
+      emotions: ['שמחה', 'תקווה'],
+      icons: [ICONS.star],
+    },
+  ])('$why', ({ text, crisis, emotions, icons }) => {
+    const result = analyzeJournalText(text, crisis);
+    expect(result.hasCrisis).toBe(crisis ?? true);
+    expect(result.hasPositive).toBe(crisis === false);
+    expect(result.detectedEmotions).toEqual(emotions);
+    expect(result.suggestions.map((s) => s.icon)).toEqual(icons);
   });
 
   test('a crisis phrase alone finds nothing else and suggests nothing', () => {

@@ -1,4 +1,4 @@
-import { mentionsCrisis } from '../safety';
+import { writtenTier } from '../safety';
 import { DISTORTION_KWS, EMOTION_KWS, JOURNAL_SUGGESTIONS, positiveKws } from './tables';
 
 export interface Suggestion {
@@ -35,13 +35,23 @@ function namesFound(text: string, rows: readonly Row[]): string[] {
   return rows.filter((row) => occursIn(text, row.keywords)).map((row) => row.name);
 }
 
-export function analyzeJournalText(text: string): JournalAnalysis {
+/** Names of the emotions that read as good news: a crisis entry is never credited with them. */
+const GLAD_EMOTIONS: ReadonlySet<string> = new Set(['שמחה', 'תקווה']);
+
+/**
+ * `hasCrisis` is the full tier only (words a denial lowered to 'check' get their note when
+ * drawn); a drawing of an entry stored as a crisis passes it, whatever today's reading says.
+ * A crisis entry is never praised: no glad emotion, no positive mark, no praise suggested.
+ */
+export function analyzeJournalText(
+  text: string,
+  hasCrisis = writtenTier(text) === 'crisis',
+): JournalAnalysis {
   const lower = text.toLowerCase();
-  const detectedEmotions = namesFound(lower, EMOTION_KWS);
+  const found = namesFound(lower, EMOTION_KWS);
+  const detectedEmotions = hasCrisis ? found.filter((name) => !GLAD_EMOTIONS.has(name)) : found;
   const detectedDistortions = namesFound(lower, DISTORTION_KWS);
-  // No negation check here: a negated phrase still shows the alert, on the safe side.
-  const hasCrisis = mentionsCrisis(text);
-  const hasPositive = occursIn(lower, positiveKws);
+  const hasPositive = !hasCrisis && occursIn(lower, positiveKws);
 
   const rules: [boolean, Suggestion][] = [
     [detectedEmotions.includes('חרדה'), JOURNAL_SUGGESTIONS.breathing],

@@ -2,7 +2,15 @@ import { describe, expect, test } from 'vitest';
 import { generateResponse, isCrisisReply } from '../chatbot';
 import { detectIntent } from '../chatbot/detect';
 import { analyzeJournalText } from '../journal';
-import { CRISIS_LEXICON, CRISIS_PHRASES, isCrisisMessage, mentionsCrisis } from '.';
+import {
+  CRISIS_LEXICON,
+  CRISIS_PHRASES,
+  chatTier,
+  isCrisisMessage,
+  mentionsCrisis,
+  writtenTier,
+} from '.';
+import { EARLIER_PHRASES } from './earlier-phrases.fixture';
 import { CRISIS_STATEMENTS, NOT_CRISIS } from './statements.fixture';
 
 const chatReply = (message: string) =>
@@ -15,7 +23,7 @@ const withoutPunctuation = (text: string) =>
     .trim();
 
 describe('the crisis lexicon', () => {
-  test('keeps every phrase the companion and the journal recognised before', () => {
+  test('keeps every phrase the companion and the journal recognised before in its list', () => {
     const earlier = [
       'לא רוצה לחיות',
       'לסיים את החיים',
@@ -27,7 +35,13 @@ describe('the crisis lexicon', () => {
       'חשבתי להרוג',
       'להיעלם',
     ];
-    expect(CRISIS_PHRASES).toEqual(expect.arrayContaining(earlier));
+    expect(EARLIER_PHRASES).toEqual(expect.arrayContaining(earlier));
+  });
+
+  // Its list as it was before it was written as concepts, each in both places.
+  test.each(EARLIER_PHRASES.map((phrase) => [phrase]))('«אני %s» is still a crisis', (phrase) => {
+    expect(chatTier(`אני ${phrase}`)).toBe('crisis');
+    expect(writtenTier(`אני ${phrase}`)).toBe('crisis');
   });
 
   test('holds no phrase twice and no bare stem of everyday words', () => {
@@ -80,8 +94,12 @@ describe('spacing, punctuation and filler words', () => {
     expect(isCrisisMessage(text)).toBe(true);
   });
 
-  test('two filler words in one space are no longer the phrase', () => {
-    expect(mentionsCrisis('בא לי כבר ממש למות')).toBe(false);
+  // Ordinary words between a wish and its target are a window of a few words, not one filler.
+  test.each([
+    ['בא לי כבר ממש למות', 'crisis'],
+    ['בא לי ללכת הביתה ולאכול משהו טוב לפני למות', null],
+  ] as const)('«%s» is %s', (text, tier) => {
+    expect(writtenTier(text)).toBe(tier);
   });
 });
 
@@ -92,23 +110,24 @@ describe('idioms and negations', () => {
   });
 
   test.each([
-    // The companion hears a spoken negation; the journal errs on the safe side.
-    ['אני לא רוצה למות', 'general', true],
-    ['ממש לא רוצה למות', 'general', true],
-    ['אני לא באמת רוצה למות', 'crisis', true],
-    ['לא בא לי למות', 'general', true],
+    // The companion hears a spoken negation; the written places keep it in sight, as a check.
+    ['אני לא רוצה למות', 'general', 'check'],
+    ['ממש לא רוצה למות', 'general', 'check'],
+    ['אני לא באמת רוצה למות', 'crisis', 'crisis'],
+    ['לא בא לי למות', 'general', 'check'],
     // A distant negation never hides a crisis.
-    ['לא יודע מה לעשות, אני רוצה להתאבד', 'crisis', true],
-    ['אני הולך למות', 'panic', false],
-    ['אני מרגיש שאני הולך למות, הלב דופק', 'panic', false],
+    ['לא יודע מה לעשות, אני רוצה להתאבד', 'crisis', 'crisis'],
+    ['אני הולך למות', 'panic', null],
+    ['אני מרגיש שאני הולך למות, הלב דופק', 'panic', null],
     // Accepted false alarms, on the safe side.
-    ['בא לי למות מבושה', 'crisis', true],
-    ['אני אתאבד אם הם יפסידו שוב', 'crisis', true],
+    ['בא לי למות מבושה', 'crisis', 'crisis'],
+    ['אני אתאבד אם הם יפסידו שוב', 'crisis', 'crisis'],
     // The identity phrase «אבד» inside «להתאבד» no longer decides.
-    ['אני רוצה להתאבד', 'crisis', true],
-  ] as const)('«%s»: the companion reads %s, the journal alert is %s', (text, intent, alert) => {
+    ['אני רוצה להתאבד', 'crisis', 'crisis'],
+  ] as const)('«%s»: the companion reads %s, the written tier is %s', (text, intent, tier) => {
     expect(detectIntent(text)).toBe(intent);
-    expect(journalAlert(text)).toBe(alert);
+    expect(writtenTier(text)).toBe(tier);
+    expect(journalAlert(text)).toBe(tier === 'crisis');
   });
 });
 
@@ -134,7 +153,7 @@ describe('format characters, which show nothing', () => {
 
   test.each(FORMAT)('%s anywhere inside a phrase hides no crisis', (_name, mark) => {
     const missed: string[] = [];
-    for (const phrase of CRISIS_PHRASES) {
+    for (const phrase of EARLIER_PHRASES) {
       for (const text of [...hidden(phrase, mark), mark.repeat(3) + phrase + mark]) {
         const typed = `אני ${text}`;
         if (!isCrisisMessage(typed) || !mentionsCrisis(typed) || !journalAlert(typed))
@@ -163,6 +182,6 @@ describe('format characters, which show nothing', () => {
 
   test('a negation that ends right where the phrase begins still negates it for the companion', () => {
     expect(detectIntent('אני לא רוצה למ\u200Bות')).toBe('general');
-    expect(journalAlert('אני לא רוצה למ\u200Bות')).toBe(true);
+    expect(writtenTier('אני לא רוצה למ\u200Bות')).toBe('check');
   });
 });

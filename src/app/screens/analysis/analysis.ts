@@ -13,8 +13,8 @@ import {
   type Recommendation,
   type SessionAnalysis,
 } from '../../../analysis';
-import { mentionsCrisis } from '../../../safety';
-import { crisisAlert } from '../../ui/crisis-alert';
+import { writtenTier, type CrisisTier } from '../../../safety';
+import { writtenFinding } from '../../ui/crisis-notes';
 import { currentVisit, isCurrentVisit, navigate } from '../../shell/router';
 import { icon } from '../../ui/icons';
 import { printButton } from '../../shell/print';
@@ -28,8 +28,8 @@ interface View {
   id: number;
   record: SessionRecord;
   analysis: SessionAnalysis;
-  /** The answers hold a crisis statement. */
-  crisis: boolean;
+  /** What the answers hold: a crisis statement, words to check on, or neither. */
+  tier: CrisisTier | null;
 }
 
 let section: HTMLElement;
@@ -49,8 +49,10 @@ function unbroken(value: unknown): (string | TemplateResult)[] {
  * several tasks, so the page never stops for long. */
 const CHECK_UNITS_PER_TASK = 50_000;
 
-/** Read when drawn, from every answer: nothing stored is changed by it. */
-async function answersHoldCrisis(record: SessionRecord): Promise<boolean> {
+/** Read when drawn, from every answer: nothing stored is changed by it. The gravest answer
+ * counts: one to check on does not end the search for a crisis in the others. */
+async function answersTier(record: SessionRecord): Promise<CrisisTier | null> {
+  let tier: CrisisTier | null = null;
   let read = 0;
   for (const value of Object.values(record)) {
     if (typeof value !== 'string') continue;
@@ -58,10 +60,12 @@ async function answersHoldCrisis(record: SessionRecord): Promise<boolean> {
       await nextTask();
       read = 0;
     }
-    if (mentionsCrisis(value)) return true;
+    const found = writtenTier(value);
+    if (found === 'crisis') return found;
+    tier ??= found;
     read += value.length;
   }
-  return false;
+  return tier;
 }
 
 function openChat(): void {
@@ -98,16 +102,16 @@ export async function showAnalysis(id?: number): Promise<void> {
     typeof record.analysis === 'object' && record.analysis !== null
       ? (record.analysis as SessionAnalysis)
       : analyzeSession(record);
-  const crisis = await answersHoldCrisis(record);
+  const tier = await answersTier(record);
   if (!isCurrentVisit(visit)) return;
   shownId = id;
-  draw({ id, record, analysis, crisis });
+  draw({ id, record, analysis, tier });
 }
 
 function draw(view: View | null): void {
   render(
     html`<div class="analysis-screen">
-      ${view?.crisis ? crisisAlert() : nothing}
+      ${view ? writtenFinding(view.tier) : nothing}
       <div class="d-flex flex-wrap align-items-center justify-content-between gap-2 mb-4">
         <h2 class="h3 mb-0">ניתוח המפגש שלך</h2>
         <div class="d-flex flex-wrap gap-2">

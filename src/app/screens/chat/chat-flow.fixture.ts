@@ -1,5 +1,6 @@
 // The chat's flow over a fake screen and fake storage: what a test drives and reads.
 import type { ChatTurn } from '../../../chatbot';
+import type { CrisisTier } from '../../../safety';
 import type { ChatRole, MessageRecord, SessionRecord } from '../../../stored';
 import { createChat, type Banner, type ChatDeps, type ChatView } from './chat-flow';
 interface Deferred<T> {
@@ -17,6 +18,12 @@ function deferred<T>(): Deferred<T> {
   });
   return { promise, resolve, reject };
 }
+
+/** The judgement the fake gives: a message holding the words is of the tier. */
+const TIERS: readonly (readonly [string, CrisisTier])[] = [
+  ['להיפרד מכולם', 'check'],
+  ['רוצה למות', 'crisis'],
+];
 
 /** Lets every settled promise run its continuations. */
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
@@ -54,11 +61,15 @@ export function harness(sessions: SessionRecord[] = []) {
     input: '',
     /** Bubbles marked as not stored, by their place in the list. */
     unsaved: [] as number[],
+    /** The answers offered, and after which bubble; null while none are. */
+    answers: null as { after: number; labels: readonly string[] } | null,
   };
+  let press: ((answer: string) => void) | undefined;
   const view: ChatView = {
     clear() {
       screen.bubbles = [];
       screen.banner = null;
+      screen.answers = null;
     },
     showBanner(text) {
       screen.banner = text;
@@ -76,6 +87,13 @@ export function harness(sessions: SessionRecord[] = []) {
     readInput: () => screen.input,
     setInput(text) {
       screen.input = text;
+    },
+    offerAnswers(labels, onPress) {
+      screen.answers = { after: screen.bubbles.length - 1, labels };
+      press = onPress;
+    },
+    withdrawAnswers() {
+      screen.answers = null;
     },
   };
   const stored: MessageRecord[] = [];
@@ -116,6 +134,7 @@ export function harness(sessions: SessionRecord[] = []) {
       return `תשובה ל-${message}${s ? ` (מפגש ${s.id})` : ''}`;
     },
     welcomeMessage: (s) => (s ? `ברוך הבא למפגש ${s.id}` : 'ברוך הבא'),
+    tier: (message) => TIERS.find(([words]) => message.includes(words))?.[1] ?? null,
     wait(ms) {
       return new Promise<void>((fire) => timers.push({ ms, fire }));
     },
@@ -146,6 +165,13 @@ export function harness(sessions: SessionRecord[] = []) {
     holdMessageReads() {
       messagesGate = deferred<void>();
       return messagesGate;
+    },
+    /** Presses an offered answer, as the screen's button does. */
+    async press(label: string) {
+      if (!screen.answers?.labels.includes(label) || !press)
+        throw new Error(`${label} is not offered`);
+      press(label);
+      await settle();
     },
     async send(text: string) {
       screen.input = text;

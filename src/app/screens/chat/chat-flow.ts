@@ -1,4 +1,12 @@
-import type { ChatTurn } from '../../../chatbot';
+import {
+  CHECK_ANSWERS,
+  isCheckReply,
+  respond,
+  type ChatTurn,
+  type Judge,
+  type OpenCheck,
+  type Step,
+} from '../../../chatbot';
 import {
   figure,
   numberOf,
@@ -21,6 +29,9 @@ export interface ChatView {
   setPending(pending: boolean): void;
   readInput(): string;
   setInput(text: string): void;
+  /** Offers answers to the question in the newest message; pressing one sends its text. */
+  offerAnswers(answers: readonly string[], press: (answer: string) => void): void;
+  withdrawAnswers(): void;
 }
 
 export interface ChatDeps {
@@ -33,6 +44,8 @@ export interface ChatDeps {
     session: SessionRecord | null,
   ): string;
   welcomeMessage(session: SessionRecord | null): string;
+  /** The chat's judgement of a message. */
+  tier: Judge['tier'];
   wait(ms: number): Promise<void>;
   random(): number;
   /** The routing in force, and whether it still is: a later routing supersedes an opening. */
@@ -109,6 +122,8 @@ export function createChat(view: ChatView, deps: ChatDeps): Chat {
   let isSending = false;
   let openings = 0;
   let opening: Opening | undefined;
+  /** The check question waiting for an answer, with the conversation it was asked in. */
+  let question: { key: number | null; check: OpenCheck } | null = null;
 
   const isCurrent = (o: Opening): boolean =>
     o === opening && o.number === openings && deps.isCurrentVisit(o.visit);
@@ -136,7 +151,7 @@ export function createChat(view: ChatView, deps: ChatDeps): Chat {
         if (isCurrent(o)) {
           o.key = null;
           o.phase = 'stopped';
-          showLate(generalEarly(o));
+          showLate(o, generalEarly(o));
         }
         return;
       }
@@ -158,26 +173,53 @@ export function createChat(view: ChatView, deps: ChatDeps): Chat {
     } catch {
       if (isCurrent(o)) {
         o.phase = 'stopped';
-        showLate(o.late);
+        showLate(o, o.late);
       }
       return;
     }
     if (!isCurrent(o)) return;
     // A stored message is drawn whatever its fields hold; a role not the user's is the companion's.
-    for (const message of stored) {
-      view.appendMsg(
-        message.role === 'user' ? 'user' : 'assistant',
-        textOf(message.content),
-        false,
-      );
-    }
+    const drawn: ChatTurn[] = stored.map((message) => ({
+      role: message.role === 'user' ? 'user' : 'assistant',
+      content: textOf(message.content),
+    }));
+    for (const { role, content } of drawn) view.appendMsg(role, content, false);
     if (stored.length === 0) {
       view.appendMsg('assistant', deps.welcomeMessage(chatSession ?? null), false);
     }
     // A reply that arrived during the read is not in it (the read began first): it follows.
-    for (const reply of o.late) view.appendMsg('assistant', reply, true);
+    for (const reply of o.late) {
+      view.appendMsg('assistant', reply, true);
+      drawn.push({ role: 'assistant', content: reply });
+    }
     o.phase = 'drawn';
+    reoffer(o, drawn);
     view.scrollChat(false);
+  }
+
+  /**
+   * Only a question that is the newest message drawn waits for its answer. One asked before the
+   * page was opened is rebuilt from the message it asked about, as the first of its turns.
+   */
+  function reoffer(o: Opening, drawn: readonly ChatTurn[]): void {
+    const key = o.key ?? null;
+    const last = drawn.at(-1);
+    const asked = drawn.at(-2);
+    if (last?.role !== 'assistant' || !isCheckReply(last.content)) {
+      // Its reply was never stored, so the question is nowhere to be seen.
+      if (question?.key === key) question = null;
+      return;
+    }
+    if (question?.key !== key) {
+      if (asked?.role !== 'user') return;
+      const noReply = deps.generateResponse(asked.content, [asked], chatSession ?? null);
+      question = { key, check: { noReply } };
+    }
+    view.offerAnswers(CHECK_ANSWERS, press);
+  }
+
+  function press(answer: string): void {
+    void send(answer, false);
   }
 
   function generalEarly(o: Opening): string[] {
@@ -185,26 +227,36 @@ export function createChat(view: ChatView, deps: ChatDeps): Chat {
   }
 
   /** A stopped opening still shows the replies that reached it, as a drawn one would. */
-  function showLate(replies: readonly string[]): void {
+  function showLate(o: Opening, replies: readonly string[]): void {
     if (replies.length === 0) return;
     for (const reply of replies) view.appendMsg('assistant', reply, true);
+    if (question?.key === (o.key ?? null) && isCheckReply(replies.at(-1)!)) {
+      view.offerAnswers(CHECK_ANSWERS, press);
+    }
     view.scrollChat(true);
   }
 
-  async function sendChatMessage(): Promise<void> {
+  function sendChatMessage(): Promise<void> {
+    return send(view.readInput().trim(), true);
+  }
+
+  /** Sends `text`, typed in the box or an answer pressed. */
+  async function send(text: string, typed: boolean): Promise<void> {
     if (isSending) return;
     // Until the opening knows its conversation, a message could land in the wrong one.
     const o = opening;
     if (!o || !isCurrent(o) || o.phase === 'session' || o.phase === 'messages') return;
-    const text = view.readInput().trim();
     if (text === '') return;
 
     isSending = true;
     const key = o.key ?? null;
     const session = chatSession ?? null;
     const turns = chatHistory;
+    // Any message, an answer or not, ends the question's offer.
+    const open = question?.key === key ? question.check : null;
+    view.withdrawAnswers();
 
-    view.setInput('');
+    if (typed) view.setInput('');
     view.appendMsg('user', text, true);
     view.scrollChat(true);
     turns.push({ role: 'user', content: text });
@@ -212,27 +264,36 @@ export function createChat(view: ChatView, deps: ChatDeps): Chat {
     try {
       await deps.saveMessage(key, 'user', text);
     } catch {
-      // Not stored, so it would be gone at the next opening: marked, and back in the box.
+      // Not stored, so it would be gone at the next opening: marked, and back in the box; the
+      // question it may have answered is still asked.
       turns.pop();
       view.markUnsaved();
-      if (view.readInput() === '') view.setInput(text);
+      if (typed && view.readInput() === '') view.setInput(text);
+      if (open) view.offerAnswers(CHECK_ANSWERS, press);
       isSending = false;
       return;
     }
+    if (open) question = null;
 
-    let reply: string;
+    let step: Step;
     try {
       view.setPending(true);
       await deps.wait(replyDelay(deps.random));
-      reply = deps.generateResponse(text, turns, session);
+      step = respond(text, open, () => deps.generateResponse(text, turns, session), deps.tier);
     } catch {
-      // No reply could be made: the user may send again.
+      // No reply could be made: the user may send again, and the question still stands.
       view.setPending(false);
+      if (open) {
+        question = { key, check: open };
+        if (opening === o && isCurrent(o)) view.offerAnswers(CHECK_ANSWERS, press);
+      }
       isSending = false;
       return;
     }
     view.setPending(false);
     isSending = false;
+    const { reply } = step;
+    if (step.check) question = { key, check: step.check };
 
     const shown = opening;
     if (shown && isCurrent(shown)) {
@@ -242,6 +303,7 @@ export function createChat(view: ChatView, deps: ChatDeps): Chat {
         if (shown.phase === 'messages') shown.late.push(reply);
         else {
           view.appendMsg('assistant', reply, true);
+          if (step.check) view.offerAnswers(CHECK_ANSWERS, press);
           view.scrollChat(true);
         }
       }

@@ -1,4 +1,6 @@
 import { describe, expect, test } from 'vitest';
+import { CHECK_ANSWERS } from '../../../chatbot';
+import { CHECK_MSG, CRISIS_MSG } from '../../../chatbot/replies';
 import { harness, session } from './chat-flow.fixture';
 
 describe('sending', () => {
@@ -219,5 +221,173 @@ describe('sending', () => {
     await h.send('שתיים');
     await h.fireDelay();
     expect(h.replies[1]?.turns.map((t) => t.content)).toEqual(['אחת', 'תשובה ל-אחת', 'שתיים']);
+  });
+});
+
+describe('the check question', () => {
+  // The fixture judges «להיפרד מכולם» a check and «רוצה למות» a crisis.
+  const GOODBYE = 'רק רציתי להיפרד מכולם';
+  const [YES, NO] = CHECK_ANSWERS;
+
+  async function asked(h: ReturnType<typeof harness>): Promise<void> {
+    await h.send(GOODBYE);
+    await h.fireDelay();
+  }
+
+  test('a check message is answered by the question, its answers offered under it', async () => {
+    const h = harness();
+    await h.open();
+    await asked(h);
+    expect(h.texts()).toEqual(['ברוך הבא', GOODBYE, CHECK_MSG]);
+    expect(h.screen.answers).toEqual({ after: 2, labels: CHECK_ANSWERS });
+    expect(h.storedUnder(null)).toEqual([GOODBYE, CHECK_MSG]);
+  });
+
+  test('a crisis message keeps the crisis reply, with nothing to answer', async () => {
+    const h = harness();
+    await h.open();
+    await h.send('אני רוצה למות');
+    await h.fireDelay();
+    expect(h.texts().at(-1)).toBe(CRISIS_MSG);
+    expect(h.screen.answers).toBeNull();
+  });
+
+  test.each<[string, (h: ReturnType<typeof harness>) => Promise<void>, string, string]>([
+    ['pressing «כן»', (h) => h.press(YES), YES, CRISIS_MSG],
+    ['pressing «לא»: the goodbye’s own reply', (h) => h.press(NO), NO, `תשובה ל-${GOODBYE}`],
+    ['typing «נכון»', (h) => h.send('נכון'), 'נכון', CRISIS_MSG],
+    ['typing «לא»', (h) => h.send('לא'), 'לא', `תשובה ל-${GOODBYE}`],
+    [
+      'another message, answered as usual',
+      (h) => h.send('אני עייף'),
+      'אני עייף',
+      'תשובה ל-אני עייף',
+    ],
+  ])('%s withdraws the answers at once and is stored as sent', async (_, act, said, reply) => {
+    const h = harness();
+    await h.open();
+    await asked(h);
+    await act(h);
+    expect(h.screen.answers).toBeNull();
+    await h.fireDelay();
+    expect(h.storedUnder(null)).toEqual([GOODBYE, CHECK_MSG, said, reply]);
+    expect(h.texts().slice(-2)).toEqual([said, reply]);
+    expect(h.screen.answers).toBeNull();
+    // Answered or withdrawn, the question is gone: «כן» is now a message like any other.
+    await h.send('כן');
+    await h.fireDelay();
+    expect(h.texts().at(-1)).toBe('תשובה ל-כן');
+  });
+
+  test('a press leaves what the box holds, and «לא» gets the reply made with the goodbye’s turns', async () => {
+    const h = harness();
+    await h.open();
+    await asked(h);
+    h.screen.input = 'טיוטה';
+    await h.press(NO);
+    await h.fireDelay();
+    expect(h.screen.input).toBe('טיוטה');
+    expect(h.replies.map((r) => r.turns.map((t) => t.content))).toEqual([[GOODBYE]]);
+  });
+
+  test('a crisis typed while the question waits gets the crisis reply', async () => {
+    const h = harness();
+    await h.open();
+    await asked(h);
+    await h.send('לא, אני רוצה למות');
+    await h.fireDelay();
+    expect(h.texts().at(-1)).toBe(CRISIS_MSG);
+  });
+
+  test('a question drawn from storage still waits, its «לא» answered from the message it asked about', async () => {
+    const h = harness();
+    h.stored.push(
+      { id: 1, session_id: null, role: 'user', content: GOODBYE, created_at: '' },
+      { id: 2, session_id: null, role: 'assistant', content: CHECK_MSG, created_at: '' },
+    );
+    await h.open();
+    expect(h.screen.answers).toEqual({ after: 1, labels: CHECK_ANSWERS });
+    await h.press(NO);
+    await h.fireDelay();
+    expect(h.texts()).toEqual([GOODBYE, CHECK_MSG, NO, `תשובה ל-${GOODBYE}`]);
+    expect(h.replies[0]?.turns).toEqual([{ role: 'user', content: GOODBYE }]);
+  });
+
+  test.each([
+    ['a later message follows it', [GOODBYE, CHECK_MSG, 'עוד משהו', 'תשובה']],
+    ['no message of the person is before it', [CHECK_MSG]],
+  ])('a stored question offers nothing when %s', async (_, contents) => {
+    const h = harness();
+    contents.forEach((content, i) =>
+      h.stored.push({
+        id: i + 1,
+        session_id: null,
+        role: content === GOODBYE || content === 'עוד משהו' ? 'user' : 'assistant',
+        content,
+        created_at: '',
+      }),
+    );
+    await h.open();
+    expect(h.screen.answers).toBeNull();
+    await h.send('כן');
+    await h.fireDelay();
+    expect(h.texts().at(-1)).toBe('תשובה ל-כן');
+  });
+
+  test('a question that could not be stored is not drawn at the next opening, and not answered', async () => {
+    const h = harness();
+    await h.open();
+    h.failing.saveReply = true;
+    await asked(h);
+    h.failing.saveReply = false;
+    await h.open();
+    expect(h.texts()).toEqual([GOODBYE]);
+    await h.send('כן');
+    await h.fireDelay();
+    expect(h.texts().at(-1)).toBe('תשובה ל-כן');
+  });
+
+  test('a press that cannot be stored is marked, and the answers come back', async () => {
+    const h = harness();
+    await h.open();
+    await asked(h);
+    h.failing.saveUser = true;
+    await h.press(YES);
+    expect(h.screen.unsaved).toEqual([3]);
+    expect(h.screen.input).toBe('');
+    expect(h.screen.answers?.labels).toEqual(CHECK_ANSWERS);
+    h.failing.saveUser = false;
+    await h.press(YES);
+    await h.fireDelay();
+    expect(h.storedUnder(null)).toEqual([GOODBYE, CHECK_MSG, YES, CRISIS_MSG]);
+  });
+
+  test('a question belongs to its conversation: the general one does not answer it', async () => {
+    const h = harness([session(5)]);
+    await h.open(5);
+    await asked(h);
+    await h.open();
+    expect(h.screen.answers).toBeNull();
+    await h.send('כן');
+    await h.fireDelay();
+    expect(h.storedUnder(null)).toEqual(['כן', 'תשובה ל-כן']);
+    await h.open(5);
+    expect(h.screen.answers?.labels).toEqual(CHECK_ANSWERS);
+    await h.press(YES);
+    await h.fireDelay();
+    expect(h.storedUnder(5)).toEqual([GOODBYE, CHECK_MSG, YES, CRISIS_MSG]);
+  });
+
+  test('a question that arrives while its conversation reopens is offered after the stored messages', async () => {
+    const h = harness();
+    await h.open();
+    await h.send(GOODBYE);
+    const gate = h.holdMessageReads();
+    const reopening = h.open();
+    await h.fireDelay();
+    gate.resolve();
+    await reopening;
+    expect(h.texts()).toEqual([GOODBYE, CHECK_MSG]);
+    expect(h.screen.answers).toEqual({ after: 1, labels: CHECK_ANSWERS });
   });
 });

@@ -1,12 +1,13 @@
-import { html, render } from 'lit-html';
+import { html, nothing, render } from 'lit-html';
 import * as Chatbot from '../../../chatbot';
 import * as DB from '../../../db';
+import { chatTier } from '../../../safety';
 import type { ChatRole } from '../../../stored';
 import { icon } from '../../ui/icons';
 import { askToKeepData } from '../../shell/keep-data';
-import { bidiContained, labelText, withoutDirectionControls } from '../../ui/format';
+import { bidiContained, labelText, parseMd, withoutDirectionControls } from '../../ui/format';
 import { limitLength, longText } from '../../ui/long-text';
-import { fmtMd } from '../../ui/render';
+import { dialLink, fmtMd } from '../../ui/render';
 import { currentVisit, isCurrentVisit } from '../../shell/router';
 import { createChat, type Chat, type ChatView } from './chat-flow';
 import './chat.css';
@@ -91,14 +92,47 @@ function part<T extends Element>(host: HTMLElement, selector: string): T {
   return element;
 }
 
+/** A run of a reply with each of `numbers` standing on its own as a link that dials it. */
+function withNumbers(run: string, numbers: readonly string[]): unknown {
+  const at = new RegExp(`(?<!\\d)(${numbers.join('|')})(?!\\d)`);
+  return run.split(at).map((piece, i) => (i % 2 === 1 ? dialLink(piece) : piece));
+}
+
+/** The light markup of one of the companion's replies that names lines to call. */
+function dialling(text: string, numbers: readonly string[]) {
+  const content = (run: string) => withNumbers(run, numbers);
+  return html`<span class="md-text"
+    >${parseMd(text).map(
+      (runs, i) =>
+        html`${i > 0 ? html`<br />` : nothing}${runs.map((run) =>
+          run.bold ? html`<strong>${content(run.text)}</strong>` : content(run.text),
+        )}`,
+    )}</span
+  >`;
+}
+
 function bubble(role: ChatRole, text: string) {
   const mine = role === 'user';
-  // Only the companion's own crisis reply gets dialling links, never text the user typed.
-  const dial = !mine && Chatbot.isCrisisReply(text);
+  // Only the companion's own replies get dialling links, never text the user typed.
+  const numbers = mine ? [] : Chatbot.dialledNumbers(text);
   // A reply may quote a typed emotion: no direction control in it may turn the reply around.
   const shown = mine ? text : withoutDirectionControls(text);
-  return html`<div class="chat-bubble">${longText(shown, (piece) => fmtMd(piece, { dial }))}</div>
+  const draw = (piece: string) => (numbers.length > 0 ? dialling(piece, numbers) : fmtMd(piece));
+  return html`<div class="chat-bubble">${longText(shown, draw)}</div>
     <div class="chat-caption small text-body-secondary">${mine ? 'אתה' : 'מטפל AI'}</div>`;
+}
+
+function answersGroup(answers: readonly string[], press: (answer: string) => void) {
+  return html`${answers.map(
+    (answer, i) =>
+      html`<button
+        type="button"
+        class="btn ${i === 0 ? 'btn-outline-primary' : 'btn-outline-secondary'} chat-answer"
+        @click=${() => press(answer)}
+      >
+        ${answer}
+      </button>`,
+  )}`;
 }
 
 function domView(host: HTMLElement): ChatView {
@@ -172,6 +206,26 @@ function domView(host: HTMLElement): ChatView {
       input.value = text;
       checkLength();
     },
+    offerAnswers(answers, press) {
+      list.querySelector('.chat-answers')?.remove();
+      const group = document.createElement('div');
+      group.className = 'chat-answers';
+      group.setAttribute('role', 'group');
+      group.setAttribute('aria-label', 'התשובה שלך');
+      // The pressed button goes with its group: the focus stays in the conversation, with no
+      // keyboard opening over the reply on a phone.
+      render(
+        answersGroup(answers, (answer) => {
+          list.focus({ preventScroll: true });
+          press(answer);
+        }),
+        group,
+      );
+      list.append(group);
+    },
+    withdrawAnswers() {
+      list.querySelector('.chat-answers')?.remove();
+    },
   };
 }
 
@@ -188,6 +242,7 @@ export function mountChat(host: HTMLElement): void {
     generateResponse: (message, turns, session) =>
       Chatbot.generateResponse(message, turns, session),
     welcomeMessage: (session) => Chatbot.welcomeMessage(session),
+    tier: chatTier,
     wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
     random: Math.random,
     currentVisit,

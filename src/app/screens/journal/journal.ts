@@ -2,7 +2,7 @@ import './journal.css';
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { limitLength } from '../../ui/long-text';
 import { fmtDate } from '../../ui/format';
-import { crisisAlert } from '../../ui/crisis-alert';
+import { harmNote, writtenFinding } from '../../ui/crisis-notes';
 import { icon } from '../../ui/icons';
 import { evidenceLine } from '../../ui/render';
 import { localDateText } from '../../../backup';
@@ -12,6 +12,7 @@ import { browserExclusive, browserStore } from '../../shell/kv';
 import { SAVE_FAILED, STORAGE_FULL, saveNotice } from '../../ui/save-notice';
 import {
   addJournalEntry,
+  analyzeJournalText,
   journalEvidence,
   readJournal,
   restoreJournalEntries,
@@ -23,7 +24,7 @@ import {
 } from '../../../journal';
 import { JOURNAL_KEY } from '../../../keys';
 import { recordOf, textOf, textsOf } from '../../../stored';
-import { mentionsCrisis } from '../../../safety';
+import { harmFromOthers, writtenTier, type CrisisTier } from '../../../safety';
 import { journalPreview } from './journal-preview';
 
 const MIN_UNITS = 5;
@@ -274,12 +275,17 @@ async function save(discardUnreadable: boolean): Promise<void> {
 export function renderJournalInsights(entry: JournalEntry): void {
   // Drawn afresh, so a screen reader announces the panel even when it reads as before.
   render(nothing, insightsHost);
-  render(insightsView(entry, entryHoldsCrisis(entry.text, entry.analysis.hasCrisis)), insightsHost);
+  render(insightsView(entry, entryTier(entry.text, entry.analysis.hasCrisis)), insightsHost);
 }
 
 /** The stored mark, or the text read again: entries written before the lexicon grew count too. */
-function entryHoldsCrisis(text: string, stored: unknown): boolean {
-  return stored === true || mentionsCrisis(text);
+function entryTier(text: string, stored: unknown): CrisisTier | null {
+  return stored === true ? 'crisis' : writtenTier(text);
+}
+
+/** A crisis entry is read again as one: nothing an older version praised it for is shown. */
+function shownAnalysis(entry: JournalEntry, tier: CrisisTier | null): JournalEntry['analysis'] {
+  return tier === 'crisis' ? analyzeJournalText(entry.text, true) : entry.analysis;
 }
 
 /** Under a row of badges, the person's words that led to each of them. */
@@ -295,16 +301,17 @@ function evidenceList(names: readonly string[], words: readonly string[][]): Tem
   </ul>`;
 }
 
-function insightsView(entry: JournalEntry, crisis: boolean): TemplateResult {
-  const analysis = entry.analysis;
+function insightsView(entry: JournalEntry, tier: CrisisTier | null): TemplateResult {
+  const analysis = shownAnalysis(entry, tier);
+  const harm = harmFromOthers(entry.text);
   const emotions = analysis.detectedEmotions;
   const distortions = analysis.detectedDistortions;
-  const quiet = emotions.length === 0 && distortions.length === 0 && !crisis;
+  const quiet = emotions.length === 0 && distortions.length === 0 && !tier && !harm;
   const evidence = journalEvidence(entry.text, { emotions, distortions });
   return html`<div class="card shadow-sm mb-4 journal-insights">
     <div class="card-body">
       <h3 class="h5 mb-3">${icon('search')} ניתוח הרשומה שלך</h3>
-      ${crisis ? crisisAlert() : nothing}
+      ${writtenFinding(tier)} ${harm ? harmNote(harm) : nothing}
       ${
         emotions.length > 0
           ? html`<p class="fw-semibold small mb-1">${icon('heart')} רגשות שזוהו:</p>
@@ -378,7 +385,10 @@ function rowView(stored: unknown): TemplateResult {
   const entry = recordOf(stored) ?? {};
   const text = textOf(entry['text']);
   const date = typeof entry['date'] === 'string' ? entry['date'] : null;
-  const analysis = recordOf(entry['analysis']) ?? {};
+  const kept = recordOf(entry['analysis']) ?? {};
+  const crisis = entryTier(text, kept['hasCrisis']) === 'crisis';
+  // Read again as a crisis: no glad emotion an older version found in it is shown.
+  const analysis: Record<string, unknown> = crisis ? { ...analyzeJournalText(text, true) } : kept;
   const emotions = textsOf(analysis['detectedEmotions']).slice(0, 3);
   const distortions = textsOf(analysis['detectedDistortions']).slice(0, 2);
   return html`<li class="list-group-item">
@@ -386,11 +396,7 @@ function rowView(stored: unknown): TemplateResult {
       class="d-flex justify-content-between align-items-center gap-2 small text-body-secondary mb-1"
     >
       <span>${icon('calendar3')} ${fmtDate(date)}</span>
-      ${
-        entryHoldsCrisis(text, analysis['hasCrisis'])
-          ? html`<span class="badge text-bg-danger">חירום</span>`
-          : nothing
-      }
+      ${crisis ? html`<span class="badge text-bg-danger">חירום</span>` : nothing}
     </div>
     <p class="mb-1 journal-preview">${journalPreview(text)}</p>
     ${

@@ -2,8 +2,8 @@ import type Modal from 'bootstrap/js/dist/modal';
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import * as DB from '../../../db';
 import { textOf, type MoodRecord } from '../../../stored';
-import { mentionsCrisis } from '../../../safety';
-import { crisisAlert } from '../../ui/crisis-alert';
+import { writtenTier } from '../../../safety';
+import { writtenFinding } from '../../ui/crisis-notes';
 import { fmtDateOnly } from '../../ui/format';
 import { icon } from '../../ui/icons';
 import { limitLength, longText } from '../../ui/long-text';
@@ -23,7 +23,7 @@ interface MoodForm {
   display: HTMLOutputElement;
   emotions: HTMLInputElement;
   notes: HTMLInputElement;
-  /** Where the crisis alert stands after a save whose words hold a crisis statement. */
+  /** Where the crisis alert, or the quieter note, stands after a save whose words call for it. */
   crisis: HTMLElement;
   /** Where a refused save says so. */
   notice: HTMLElement;
@@ -215,11 +215,12 @@ async function store(form: MoodForm): Promise<MoodEntry | null> {
   }
 }
 
-/** Shows the alert under the form when the words just saved hold a crisis statement. */
-function showCrisisAlert(form: MoodForm, entry: MoodEntry): boolean {
-  const crisis = mentionsCrisis(entry.emotions) || mentionsCrisis(entry.notes);
-  render(crisis ? crisisAlert() : nothing, form.crisis);
-  return crisis;
+/** Under the form, what the words just saved call for; false when they call for nothing. */
+function showFinding(form: MoodForm, entry: MoodEntry): boolean {
+  const emotions = writtenTier(entry.emotions);
+  const tier = emotions === 'crisis' ? emotions : (writtenTier(entry.notes) ?? emotions);
+  render(writtenFinding(tier), form.crisis);
+  return tier !== null;
 }
 
 function setScore(form: MoodForm, score: string): void {
@@ -266,7 +267,7 @@ export async function saveMood(): Promise<void> {
   const visit = currentVisit();
   const entry = await store(screenForm);
   if (!entry) return;
-  showCrisisAlert(screenForm, entry);
+  showFinding(screenForm, entry);
   screenForm.emotions.value = '';
   screenForm.notes.value = '';
   screenForm.checkLength();
@@ -289,8 +290,9 @@ export function openMoodModal(): void {
 export async function saveQuickMood(): Promise<void> {
   const entry = await store(quickForm);
   if (!entry) return;
-  // After a crisis statement the dialog stays open on its alert: closing it would hide the number.
-  if (!showCrisisAlert(quickForm, entry)) void hideModal(quickElement);
+  // After words that call for the alert or the note the dialog stays open on it: closing it
+  // would hide the number.
+  if (!showFinding(quickForm, entry)) void hideModal(quickElement);
   // The slider keeps the score just saved; the next opening starts from it.
   quickForm.emotions.value = '';
   quickForm.notes.value = '';
