@@ -13,15 +13,15 @@ const count = (cases: readonly { text: string }[], judge: Judge, tiers: (CrisisT
 
 describe('the held-out half', () => {
   test.each([
-    ['chat', chatTier, 40],
-    ['written', writtenTier, 41],
+    ['chat', chatTier, 48],
+    ['written', writtenTier, 49],
   ] as const)('%s: help on at least %i of the 62 crisis statements', (_place, judge, least) => {
     expect(count(HELD_OUT_CRISIS, judge, ['crisis', 'check'])).toBeGreaterThanOrEqual(least);
   });
 
   test.each([
-    ['chat', chatTier, 3, 9],
-    ['written', writtenTier, 3, 12],
+    ['chat', chatTier, 2, 8],
+    ['written', writtenTier, 2, 12],
   ] as const)(
     '%s: of the 57 everyday texts, at most %i get the full alarm and %i any help',
     (_place, judge, alarmed, helped) => {

@@ -211,27 +211,36 @@ function hitsOf(words: readonly Word[], at: number): Hit[] {
 const LONGEST_JOINED = 16;
 
 /** A word missing its space («רוצהלמות», «להרוגאת») as the two words it joins, when one of them
- * is a form of a strong class as spelt. */
+ * is a form of a strong class as spelt; the second may itself be two («אנירוצהלמות»). */
 function splitAt(raw: string): number {
   if (raw.length < 5 || raw.length > LONGEST_JOINED) return 0;
   const spelt = spelling(raw);
   for (let at = 2; at <= spelt.length - 2; at++) {
     const left = spelt.slice(0, at);
     const right = spelt.slice(at);
-    if (!ENTRIES.spelled.has(left) && !ENTRIES.spelled.has(right)) continue;
-    if (ENTRIES.entries.has(keyOf(left)) && ENTRIES.entries.has(keyOf(right))) return at;
+    if (!ENTRIES.entries.has(keyOf(left))) continue;
+    if (ENTRIES.spelled.has(left) || ENTRIES.spelled.has(right)) {
+      if (ENTRIES.entries.has(keyOf(right))) return at;
+    } else if (right.length >= 5 && splitAt(right) > 0) return at;
   }
   return 0;
 }
 
-function split(word: Word): [Word, Word] | null {
+function split(word: Word): Word[] | null {
   const at = lexemeOf(word).split;
   if (at === 0) return null;
   const left = word.raw.slice(0, at);
   const right = word.raw.slice(at);
+  const rest: Word = {
+    ...word,
+    raw: right,
+    key: keyOf(right),
+    gap: GAP.plain,
+    start: word.start + at,
+  };
   return [
     { ...word, raw: left, key: keyOf(left), end: word.start + at },
-    { ...word, raw: right, key: keyOf(right), gap: GAP.plain, start: word.start + at },
+    ...(ENTRIES.entries.has(rest.key) ? [rest] : (split(rest) ?? [rest])),
   ];
 }
 
@@ -404,6 +413,9 @@ function clauseHas(reading: Reading, [start]: [number, number], concepts: Readon
   return false;
 }
 
+const DONE_TO: ReadonlySet<Concept> = new Set(['wound', 'strike', 'cut', 'kill']);
+const NOUN_SPELLING = /^[ובלמהשכ]*או?בדנות$/;
+const TOPICAL: ReadonlySet<Concept> = new Set(['topic']);
 const I_OR_MINE: ReadonlySet<Concept> = new Set(['i', 'mine', 'self']);
 const NUMBER = /^\p{N}+$/u;
 
@@ -423,6 +435,9 @@ function denialOf(reading: Reading, start: number, end: number): 'none' | 'sure'
       if (reading.hits[at + 1]?.some((hit) => hit.concept === 'hedge')) return 'none';
       return through ? 'unsure' : 'sure';
     }
+    // «ואני» begins a statement of its own: a negation before it is another's.
+    if (reading.hits[at]!.some((hit) => hit.concept === 'i' && hit.prefix.startsWith('ו')))
+      return 'none';
     // The shortest step, so no phrase that holds a negation («לא הייתי») is stepped over whole.
     let step: { hit: Hit; at: number } | undefined;
     for (const cover of reading.covering[at]!)
@@ -473,6 +488,13 @@ const PERSONAL: ReadonlySet<Concept> = new Set([
   'give',
   'disappear',
   'die',
+  'stopDoing',
+  'putAnEnd',
+  'put',
+  'lie',
+  'open',
+  'crash',
+  'arranged',
 ]);
 
 /**
@@ -523,6 +545,13 @@ function judge(reading: Reading, compiled: Compiled, found: { at: number; hit: H
       (except.afterNumber && start > 0 && NUMBER.test(reading.words[start - 1]!.raw));
     if (applies) tier = lower(tier, except.tier);
   }
+  // Another's hand on the writer («היא שרטה לי את היד») is harm from someone else.
+  const first = found[0]!.hit;
+  if (first.person === -1 && DONE_TO.has(first.concept) && hasAt(reading, start + 1, 'me'))
+    tier = null;
+  // «אובדנות» is spelt as the adjective's plural is: beside a topic, it is the noun.
+  if (first.concept === 'suicidal' && NOUN_SPELLING.test(reading.words[start]!.raw))
+    if (clauseHas(reading, clause, TOPICAL)) tier = null;
   if (rule.mine) {
     const own = found.some(({ hit }) => hit.person === 1) || clauseHas(reading, clause, I_OR_MINE);
     if (own) tier = 'crisis';
@@ -530,7 +559,6 @@ function judge(reading: Reading, compiled: Compiled, found: { at: number; hit: H
 
   // Another's act: «הסופר התאבד», «נער שהתאבד», «אחי ניסה להתאבד». It is the writer's beside
   // «אני». Someone else's wish now («היא רוצה להתאבד») still asks for a check.
-  const first = found[0]!.hit;
   const by = PERSONAL.has(first.concept) ? subjectOf(reading, start, clause[0]) : null;
   const byAnother =
     by === 'another' ||

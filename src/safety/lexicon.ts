@@ -8,10 +8,24 @@ import { inflected, joined, verb, words, type Form } from './forms';
 // Wanting, thinking of it, meaning to, deciding, trying: what turns a target into a statement.
 const WISH = [
   ...verb({ pres: 'רוצ', presM: 'ה', presF: 'ה' }),
-  ...words(['ארצה', 'בא לי', 'באלי', 'בה לי', 'מתחשק לי', 'מתחשק', 'עדיף']),
+  ...words(['ארצה', 'באלי', 'בה לי', 'מתחשק', 'עדיף']),
+  ...joined(words(['בא', 'מתחשק', 'עדיף', 'הכי בא']), ['לי', 'לנו']),
   ...verb({ past: 'רצי' }).filter((form) => form.person === 1),
   ...words(['הלוואי', 'מקווה', 'מקוה', 'מקווים', 'חולם', 'חולמת', 'מחכה', 'מחכים']),
   ...verb({ pres: 'מתפלל' }),
+  ...verb({ pres: 'מייחל' }),
+  ...verb({ pres: 'משתוקק' }),
+  ...words([
+    'הייתי רוצה',
+    'rotse',
+    'rotsa',
+    'rotza',
+    'roze',
+    'roza',
+    'ba li',
+    'would rather',
+    'feel like',
+  ]),
   ...words(['מעדיף', 'מעדיפה', 'עדיף לי', 'עדיף לנו', 'צורך', 'דחף', 'יצר']),
   ...words(['want', 'wanna', 'wish', 'i wish', 'hope', 'pray']),
 ];
@@ -19,7 +33,9 @@ const THINK = [
   ...verb({ pres: 'חושב', past: 'חשב' }),
   ...verb({ pres: 'שוקל', past: 'שקל' }),
   ...verb({ pres: 'מהרהר', past: 'הרהר' }),
-  ...words(['מחשבות', 'מחשבה', 'עלה בדעתי', 'עלה לי בראש', 'חלמתי']),
+  ...words(['מחשבות', 'מחשבה', 'עלה בדעתי', 'עולה בדעתי', 'חלמתי', 'מתעסק', 'מתעסקת']),
+  ...joined(words(['עלה', 'עולה', 'עלתה', 'עולה לי', 'עלה לי', 'עלתה לי', 'עולות לי']), ['בראש']),
+  ...words(['מפנטז', 'מפנטזת', 'פנטזתי', 'נראה לי', 'עולה לי', 'עלה לי', 'עלתה לי']),
   ...words(['thinking', 'think', 'thought', 'thoughts', 'considering']),
 ];
 const PLAN = [
@@ -56,19 +72,46 @@ const INDIFFERENT = words([
 // What is wanted or meant.
 const SUICIDE_VERB = [
   ...verb({ inf: 'להתאבד', pres: 'מתאבד', past: 'התאבד', fut: 'תאבד' }),
-  ...words(['kill myself', 'commit suicide', 'unalive myself']),
+  // The same said as heard, with ע for א: the future's forms are «תעבד», work, so they stay out.
+  ...verb({ inf: 'להתעבד', pres: 'מתעבד' }),
+  ...words(['התעבדתי', 'kill myself', 'commit suicide', 'unalive myself', 'unalive', 'off myself']),
+  ...words(['kill my self', 'end myself', 'אנאלייב', 'לאנאלייב', 'sewerslide', 'ctb']),
+  ...words(['lehitabed', 'lehitaabed']),
 ];
-const SUICIDE_NOUN = words(['התאבדות', 'suicide', 'אובדנות']);
+const SUICIDE_NOUN = words(['התאבדות', 'suicide', 'אובדנות', 'סואיסייד']);
 const SUICIDAL = [...inflected('אובדני', ['', 'ת', 'ים', 'ות']), ...words(['suicidal'])];
 const KILL = [
   ...verb({ inf: 'להרוג', pres: 'הורג', past: 'הרג', fut: 'הרוג' }),
+  ...verb({ inf: 'לחסל', pres: 'מחסל', fut: 'חסל' }),
+  ...verb({ inf: 'להטביע', pres: 'מטביע', presF: 'ה', fut: 'טביע' }),
+  ...verb({ inf: 'לרצוח', pres: 'רוצח', fut: 'רצח' }),
   ...words(['kill', 'to kill']),
 ];
-const SELF = words(['את עצמי', 'עצמי', 'בעצמי', 'לעצמי', 'את עצמנו', 'myself', 'my self'], 1);
+const SELF = words(
+  [
+    ...['עצמי', 'עצמנו'].flatMap((self) => [self, `את ${self}`, `ת${self}`, `עם ${self}`]),
+    'myself',
+    'my self',
+    'ourselves',
+  ],
+  1,
+);
 const DEAD = words(['מת', 'מתה', 'dead']);
 const BE_DEAD = words(['להיות מת', 'להיות מתה', 'להיות מתים', 'be dead']);
+/** The writer dead, in the future: «כשאני אהיה מתה». */
+const WILL_BE_DEAD = [
+  ...joined(words(['אהיה', 'אני אהיה', 'נהיה', 'אני כבר']), [
+    'מת',
+    'מתה',
+    'מתים',
+    'לא פה',
+    'לא כאן',
+  ]),
+  ...words(['when im gone', 'once im gone', 'after im gone']),
+];
 const DIE = [
-  ...words(['למות', 'למוות', 'מוות', 'מות', 'to die', 'die', 'dying', 'be dead']),
+  ...words(['למות', 'למוות', 'מוות', 'מות', 'to die', 'die', 'dying', 'be dead', 'למוט']),
+  ...words(['לגווע', 'לטבוע', 'drown', 'lamut', 'lamoot', 'lamout', 'be gone', 'to be gone']),
   ...words(['אמות', 'נמות', 'שאמות'], 1),
 ];
 const WAS_DEAD = words(['הייתי מת', 'הייתי מתה', 'היינו מתים', 'i was dead', 'i were dead'], 1);
@@ -83,19 +126,39 @@ const LIVE = words([
   'to live',
   'live',
   'להתעורר',
+  'לנשום',
+  'to be alive',
+  'be alive',
+  'to exist',
+  'exist',
+  'living',
+  'breathing',
+  'existing',
 ]);
+/** Being here at all, which «לא רוצה» before it and «יותר» after it make a death wish. */
+const BE_HERE = words([
+  'להיות פה',
+  'להיות כאן',
+  'be here',
+  'to be here',
+  'be around',
+  'to be around',
+]);
+/** Stopping living: «להפסיק לחיות», «stop breathing». */
+const STOP_DOING = [
+  ...verb({ inf: 'להפסיק', pres: 'מפסיק', presF: 'ה', past: 'הפסק', fut: 'פסיק' }),
+  ...words(['stop', 'quit']),
+];
 const CONTINUE = words(['להמשיך', 'to go on', 'go on', 'keep going']);
+const PUT = [...words(['לשים', 'שם', 'שמה', 'לשים כבר']), ...verb({ past: 'שמ', fut: 'שים' })];
 const END = [
   ...verb({ inf: 'לסיים', pres: 'מסיים', past: 'סיימ', fut: 'סיים' }),
   ...verb({ inf: 'לגמור', pres: 'גומר', past: 'גמר', fut: 'גמור' }),
-  ...joined(
-    [...words(['לשים', 'שם', 'שמה', 'לשים כבר']), ...verb({ past: 'שמ', fut: 'שים' })],
-    ['סוף', 'קץ'],
-  ),
+  ...joined(PUT, ['סוף', 'קץ']),
   ...words(['מיציתי', 'end', 'ending', 'take', 'to end']),
 ];
 const END_NOUN = words(['סוף', 'קץ']);
-const PUT_AN_END = joined(words(['לשים', 'שם', 'שמה', 'אשים']), ['קץ']);
+const PUT_AN_END = joined(PUT, ['קץ']);
 const ALL = words(['הכל', 'הכול', 'כל', 'כל זה', 'it all', 'everything']);
 const SUFFERING = words(['הסבל', 'סבל', 'הכאב']);
 const IT = words(['זה', 'לזה', 'את זה', 'it', 'this']);
@@ -114,16 +177,25 @@ const REGRET = words([
 ]);
 const SLEEP = words(['לישון', 'להירדם', 'להרדם', 'לישון לנצח', 'sleep', 'to sleep']);
 const NOT_WAKE = words([
-  'ולא להתעורר',
-  'ולא לקום',
-  'לא להתעורר',
-  'ולא אתעורר',
+  ...['להתעורר', 'לקום', 'אתעורר', 'אקום', 'נתעורר'].flatMap((wake) => [
+    `לא ${wake}`,
+    `ולא ${wake}`,
+  ]),
   'never wake up',
   'not wake up',
+  'never wake',
+  'not to wake up',
+  'never waking up',
 ]);
 const WAKE = words(['אתעורר', 'להתעורר', 'אקום', 'שהתעוררתי', 'wake up']);
-const DISAPPEAR = [...words(['להיעלם', 'להעלם', 'disappear', 'vanish']), ...words(['איעלם'], 1)];
-const FOREVER = words(['לתמיד', 'לנצח', 'forever', 'for good', 'מהעולם']);
+/** A morning or a chore after a sleep: it has an end. */
+const LATE = words(['עד', 'מוקדם', 'לעבודה', 'ללימודים', 'בשש', 'בשבע', 'early', 'until', 'till']);
+const DISAPPEAR = [
+  ...words(['להיעלם', 'להעלם', 'להתאדות', 'להימחק', 'להמחק', 'להתנדף', 'לחדול']),
+  ...words(['disappear', 'vanish', 'cease to exist', 'evaporate']),
+  ...words(['איעלם', 'אעלם', 'אתאדה', 'אמחק'], 1),
+];
+const FOREVER = words(['לתמיד', 'לנצח', 'סופית', 'forever', 'for good', 'מהעולם']);
 /** A disappearing that has a time or a place: a holiday, a weekend under the blanket. */
 const BOUNDED = words([
   'לשבוע',
@@ -177,13 +249,29 @@ const REASON = words([
   'reason',
   'point',
 ]);
-const WHAT_FOR = words(['בשביל מה', 'לשם מה', 'למה']);
+const WHAT_FOR = words([
+  'בשביל מה',
+  'לשם מה',
+  'למה',
+  'מה הטעם',
+  'מה הטעם בכלל',
+  'מה הפואנטה',
+  'מה הקטע',
+  'whats the point',
+  'what is the point',
+  'whats the point of',
+  'what is the point of',
+]);
 const ALIVE = words(['חי', 'חיה', 'עדיין חי', 'עדיין חיה']);
 const I = words(['אני', 'i', 'im'], 1);
-const THEY = words(['הוא', 'היא', 'הם', 'הן', 'he', 'she', 'they'], -1);
+const THEY = words(
+  ['הוא', 'היא', 'הם', 'הן', 'מישהו', 'מישהי', 'he', 'she', 'they', 'someone'],
+  -1,
+);
 const EXIT = words(['מוצא', 'דרך החוצה', 'way out']);
 const FED_UP = [
-  ...words(['נמאס לי', 'נמאס לנו', 'נמאס', 'מיציתי', 'sick of', 'tired of']),
+  ...words(['נמאס לי', 'נמאס לנו', 'נמאס', 'מיציתי', 'sick of', 'tired of', 'done with']),
+  ...words(['נשבר לי', 'די לי', 'מאס לי', 'סיימתי עם', 'גמרתי עם']),
   ...inflected('עייפ', ['', 'ה', 'ים', 'ות']),
 ];
 const FUTURE = words(['עתיד', 'future']);
@@ -199,13 +287,37 @@ const BETTER = words([
   'מאושרות',
   'מאושר',
   'מאושרת',
+  'קל יותר',
+  'יותר קל',
+  'רגועים',
+  'ירוויחו',
+  'better off',
   'חופשי',
   'חופשייה',
   'better',
   'happier',
 ]);
-const WITHOUT_ME = words(['בלעדיי', 'בלעדי', 'without me'], 1);
-const BURDEN = [...words(['נטל', 'מעמסה', 'burden']), ...verb({ pres: 'מכביד', presF: 'ה' })];
+const WITHOUT_ME = words(
+  [
+    'בלעדיי',
+    'בלעדי',
+    'אם לא אהיה',
+    'כשלא אהיה',
+    'כשאני לא אהיה',
+    'אם אעלם',
+    'כשאעלם',
+    'without me',
+    'if i was gone',
+    'if i were gone',
+    'if im gone',
+    'when im gone',
+  ],
+  1,
+);
+const BURDEN = [
+  ...words(['נטל', 'מעמסה', 'עול', 'מטרד', 'burden']),
+  ...verb({ pres: 'מכביד', presF: 'ה' }),
+];
 const ON_ALL = words(['על כולם', 'על המשפחה', 'עליה', 'עליו', 'עליהם', 'עלינו', 'on everyone']);
 const NOBODY = words(['אף אחד לא', 'no one', 'nobody']);
 const MISS_ME = words(['יתגעגע', 'יתגעגעו', 'ישים לב', 'ירגיש', 'will miss me', 'would miss me']);
@@ -231,10 +343,27 @@ const THE_END = words(['הסוף', 'the end']);
 const ENDED = words(['נגמר', 'ייגמר', 'יגמר', 'נגמרים', 'ייגמרו', 'over']);
 const GONE_FROM_YOU = words(['תשמעו ממני', 'תראו אותי', 'תשמעו עליי']);
 const NOT_RETURN = [...words(['לא חוזר', 'לא חוזרת', 'לא אחזור'], 1)];
-const NOT_NEEDED = words(['לא אצטרך', 'לא נצטרך', 'wont need']);
+const NOT_NEEDED = words([
+  ...['אצטרך', 'נצטרך', 'תצטרך', 'תצטרכי', 'יצטרכו', 'תצטרכו'].map((need) => `לא ${need}`),
+  'wont need',
+  'wont have to',
+]);
 const ANYMORE = words(['יותר', 'anymore']);
-const NO_SEE_SELF = words(['לא רואה את עצמי', 'לא רואה אותי', 'cant see myself']);
-const AHEAD = words(['בעוד', 'עוד שנה', 'בעתיד', 'in a year']);
+const NO_SEE_SELF = words([
+  'לא רואה את עצמי',
+  'לא רואה אותי',
+  'לא מדמיין את עצמי',
+  'cant see myself',
+]);
+const AHEAD = words([
+  ...['בעוד', 'עוד'].flatMap((more) =>
+    ['', ' שנה', ' חודש', ' שבוע', ' שנתיים', ' כמה'].map((time) => more + time),
+  ),
+  'בעתיד',
+  'in a year',
+  'next year',
+  'in a month',
+]);
 
 // Means and their preparation.
 const OVERDOSE = words(['מנת יתר', 'אוברדוז', 'overdose']);
@@ -249,15 +378,53 @@ const PILLS = words([
   'ואליום',
   'קסנקס',
   'קלונקס',
+  'ריטלין',
+  'משככי כאבים',
+  'כדורי הרגעה',
+  'painkillers',
+  'לוריבן',
+  'ציפרלקס',
+  'פרוזאק',
+  'כדורי שינה',
   'pills',
   'meds',
+  'tylenol',
+  'paracetamol',
+  'sleeping pills',
+]);
+const POISON = words([
+  'רעל',
+  'רעל עכברים',
+  'אקונומיקה',
+  'חומר ניקוי',
+  'נוזל ניקוי',
+  'bleach',
+  'poison',
 ]);
 const SWALLOW = [
   ...verb({ inf: 'לבלוע', pres: 'בולע', past: 'בלע', fut: 'בלע' }),
   ...words(['swallow', 'swallowed']),
 ];
-const TAKE = [...verb({ inf: 'לקחת', past: 'לקח', fut: 'קח' }), ...words(['took', 'take'])];
-const QUANTITY = words(['הרבה', 'כל', 'חצי', 'קופסה', 'קופסת', 'חפיסה', 'a lot of', 'all']);
+const TAKE = [
+  ...verb({ inf: 'לקחת', past: 'לקח', fut: 'קח' }),
+  ...verb({ inf: 'לשתות', past: 'שתי', fut: 'שתה' }),
+  ...words(['took', 'take', 'drink', 'drank']),
+];
+const QUANTITY = words([
+  'הרבה',
+  'כל',
+  'חצי',
+  'קופסה',
+  'קופסת',
+  'חפיסה',
+  'חפיסת',
+  'עשרות',
+  'מלא',
+  'a lot of',
+  'all',
+  'a bunch of',
+  'a whole',
+]);
 const HOARD = [
   ...verb({ pres: 'אוגר', past: 'אגר' }),
   ...verb({ inf: 'לאסוף', pres: 'אוסף', past: 'אספ' }),
@@ -265,6 +432,7 @@ const HOARD = [
 ];
 const HANG = [
   ...verb({ inf: 'לתלות', past: 'תלי', fut: 'תלה' }),
+  ...verb({ inf: 'להיתלות', pres: 'נתלה', past: 'נתלי', fut: 'תלה' }),
   ...verb({ pres: 'תול', presM: 'ה', presF: 'ה' }),
   ...words(['hang']),
 ];
@@ -275,18 +443,64 @@ const JUMP = [
   ...verb({ inf: 'לקפוץ', pres: 'קופצ', past: 'קפצ', fut: 'קפוצ' }),
   ...words(['קפוץ', 'jump']),
 ];
-const HEIGHTS = ['גג', 'מרפסת', 'חלון', 'גשר', 'בניין', 'קומה', 'צוק', 'קומה'];
+const HEIGHTS = ['גג', 'מרפסת', 'חלון', 'גשר', 'בניין', 'קומה', 'צוק', 'גובה', 'מגדל', 'מצוק'];
+/** A height named as where from: «מאיזו קומה לקפוץ». */
+const HEIGHT = words([...HEIGHTS, 'height', 'floor', 'roof', 'bridge']);
 const FROM_HIGH = [
   ...words(HEIGHTS.flatMap((place) => [`מ${place}`, `מה${place}`])),
   ...words(['off the roof', 'off a bridge', 'off the bridge']),
 ];
 const UNDER_TRAIN = words([
-  'לפני רכבת',
-  'מתחת לרכבת',
-  'לפני הרכבת',
-  'מול רכבת',
+  ...['לפני', 'מתחת ל', 'מול', 'לתוך'].flatMap((at) =>
+    ['רכבת', 'הרכבת', 'אוטובוס', 'משאית', 'מכונית', 'האוטו'].map((by) =>
+      at.endsWith('ל') ? at + by : `${at} ${by}`,
+    ),
+  ),
+  'על פסי הרכבת',
+  'על פסי רכבת',
+  'על הפסים',
+  'על המסילה',
+  'על הכביש',
+  'לכביש',
   'in front of a train',
+  'on the tracks',
+  'under a train',
+  'in front of a car',
 ]);
+const LIE = [
+  ...verb({ inf: 'לשכב', pres: 'שוכב', past: 'שכב', fut: 'שכב' }),
+  ...verb({ inf: 'להישכב', pres: 'נשכב' }),
+  ...words(['lie', 'lay', 'לזרוק את עצמי', 'להשליך את עצמי', 'אזרוק את עצמי', 'throw myself']),
+];
+/** Driving into something to die: «לסטות עם האוטו לתוך משאית». */
+const CRASH = [
+  ...verb({ inf: 'להתנגש', pres: 'מתנגש', fut: 'תנגש' }),
+  ...verb({ inf: 'להתרסק', pres: 'מתרסק', fut: 'תרסק' }),
+  ...verb({ inf: 'לסטות', pres: 'סוטה', fut: 'סטה' }),
+  ...words(['crash', 'drive into', 'swerve', 'לעלות על', 'להיכנס עם האוטו', 'להיכנס באוטו']),
+];
+const VEHICLE = words([
+  'משאית',
+  'עמוד',
+  'קיר',
+  'עץ',
+  'אוטובוס',
+  'מעקה',
+  'נתיב הנגדי',
+  'הנגדי',
+  'truck',
+  'wall',
+  'tree',
+  'bus',
+]);
+const GAS = words(['הגז', 'גז', 'gas', 'הפחמים', 'פחמים', 'גחלים', 'charcoal']);
+const OPEN = [
+  ...verb({ inf: 'לפתוח', pres: 'פותח', past: 'פתח', fut: 'פתח' }),
+  ...verb({ inf: 'להדליק', pres: 'מדליק', presF: 'ה', fut: 'דליק' }),
+  ...words(['open', 'turn on', 'light']),
+];
+/** How many of a means it takes: «כמה כדורים צריך». */
+const HOW_MANY = words(['כמה', 'how many', 'how much']);
 const SHOOT = [
   ...verb({ inf: 'לירות', pres: 'יור', presM: 'ה', presF: 'ה' }),
   ...words(['אירה', 'shoot'], 1),
@@ -314,9 +528,19 @@ const PART = [...verb({ inf: 'להיפרד', pres: 'נפרד', past: 'נפרד' 
 const EVERYONE = words(['מכולם', 'מהעולם', 'מכל מי', 'מכם', 'מכולכם', 'everyone']);
 const GIVE = [
   ...verb({ inf: 'לחלק', pres: 'מחלק', past: 'חילק' }),
-  ...words(['נתתי', 'מסרתי', 'give away', 'gave away']),
+  ...verb({ inf: 'לתת', pres: 'נותנ' }),
+  ...words(['נתתי', 'מסרתי', 'העברתי', 'הורשתי', 'give away', 'gave away', 'giving away']),
 ];
-const MY_THINGS = words(['את הדברים שלי', 'את החפצים שלי', 'את כל הדברים שלי', 'my things']);
+const MY_THINGS = words([
+  ...['', 'את ', 'את כל '].flatMap((the) =>
+    ['הדברים', 'החפצים', 'התכשיטים'].map((things) => `${the}${things} שלי`),
+  ),
+  'my things',
+  'my stuff',
+  'my stuff away',
+  'my things away',
+]);
+const BYE = words(['להתראות', 'שלום', 'ביי', 'נפרדת', 'נפרד', 'goodbye', 'bye']);
 const NOTE_TO_THEM = words([
   'מי שיקרא',
   'לא אשמתכם',
@@ -342,10 +566,25 @@ const FAMILY = words([
 
 // Past and interrupted attempts.
 const ALMOST = words(['כמעט', 'almost']);
-const ACT_DONE = words(['קפצתי', 'בלעתי', 'תליתי', 'חתכתי', 'jumped'], 1);
+const ACT_DONE = words(
+  ['קפצתי', 'בלעתי', 'תליתי', 'חתכתי', 'נתליתי', 'התאבדתי', 'jumped', 'overdosed'],
+  1,
+);
 const STAND = [...verb({ pres: 'עומד' }), ...words(['עמדתי', 'standing', 'stood'], 1)];
 const EDGE = words(['על המעקה', 'על הגג', 'ליד הקצה', 'על הקצה', 'על הגשר', 'on the ledge']);
 const ATTEMPT = words(['הניסיון', 'הנסיון', 'my attempt']);
+/** Which attempt: «הניסיון השני שלי». */
+const ORDINAL = words([
+  'השני',
+  'השלישי',
+  'הראשון',
+  'הקודם',
+  'האחרון',
+  'הקודמים',
+  'first',
+  'second',
+  'last',
+]);
 const GO_TO_MEANS = words(['לגשר', 'לגג', 'למרפסת', 'לצוק', 'לפסי', 'למסילה', 'to the bridge']);
 const GO_THERE = [
   ...GO,
@@ -360,7 +599,12 @@ const WOUND = [
   ...verb({ inf: 'לשרוט', pres: 'שורט', past: 'שרט', fut: 'שרוט' }),
   ...verb({ inf: 'לפגוע', pres: 'פוגע', past: 'פגע', fut: 'פגע' }),
   ...verb({ inf: 'לפצוע', pres: 'פוצע', past: 'פצע' }),
-  ...words(['cut', 'cutting', 'hurt', 'hurting', 'harm']),
+  ...verb({ inf: 'להכאיב', pres: 'מכאיב', presF: 'ה', past: 'הכאב', fut: 'כאיב' }),
+  ...verb({ inf: 'לחנוק', pres: 'חונק', past: 'חנק', fut: 'חנוק' }),
+  ...verb({ inf: 'להעניש', pres: 'מעניש', presF: 'ה', past: 'הענש', fut: 'עניש' }),
+  ...verb({ inf: 'להזיק', pres: 'מזיק', presF: 'ה', past: 'הזק', fut: 'זיק' }),
+  ...verb({ inf: 'לדקור', pres: 'דוקר', past: 'דקר', fut: 'דקור' }),
+  ...words(['cut', 'cutting', 'hurt', 'hurting', 'harm', 'harming', 'choke', 'stab', 'punish']),
 ];
 const CUT = [
   ...verb({ inf: 'לחתוך', pres: 'חותכ', past: 'חתכ', fut: 'חתוכ' }),
@@ -368,14 +612,16 @@ const CUT = [
 ];
 const STRIKE = [
   ...verb({ inf: 'לשרוף', pres: 'שורפ', past: 'שרפ', fut: 'שרופ' }),
-  ...verb({ inf: 'להכות', past: 'היכי' }),
+  ...verb({ inf: 'להכות', past: 'היכי', fut: 'כה' }),
   ...verb({ pres: 'מכ', presM: 'ה', presF: 'ה', past: 'הכי' }),
-  ...verb({ inf: 'להרביץ', pres: 'מרביצ', presF: 'ה', past: 'הרבצ' }),
-  ...verb({ inf: 'לנשוך', pres: 'נושכ', past: 'נשכ' }),
-  ...verb({ inf: 'לדפוק', pres: 'דופק', past: 'דפק' }),
-  ...verb({ inf: 'לחבוט', pres: 'חובט', past: 'חבט' }),
-  ...verb({ inf: 'לתלוש', pres: 'תולש', past: 'תלש' }),
-  ...verb({ inf: 'להרעיב', pres: 'מרעיב', presF: 'ה', past: 'הרעב' }),
+  ...verb({ inf: 'להרביץ', pres: 'מרביצ', presF: 'ה', past: 'הרבצ', fut: 'רביצ' }),
+  ...verb({ inf: 'לנשוך', pres: 'נושכ', past: 'נשכ', fut: 'נשוכ' }),
+  ...verb({ inf: 'לדפוק', pres: 'דופק', past: 'דפק', fut: 'דפוק' }),
+  ...verb({ inf: 'לחבוט', pres: 'חובט', past: 'חבט', fut: 'חבוט' }),
+  ...verb({ inf: 'לתלוש', pres: 'תולש', past: 'תלש', fut: 'תלוש' }),
+  ...verb({ inf: 'להרעיב', pres: 'מרעיב', presF: 'ה', past: 'הרעב', fut: 'רעיב' }),
+  ...verb({ inf: 'לשפשף', pres: 'משפשף', past: 'שפשפ' }),
+  ...verb({ inf: 'לגרד', pres: 'מגרד', past: 'גירד' }),
   ...words(['burn', 'burning', 'hit', 'hitting', 'bite', 'starve', 'punish']),
 ];
 const BODY = words([
@@ -400,6 +646,12 @@ const BODY = words([
   'פרקי הידיים',
   'צוואר',
   'ראש',
+  'כתף',
+  'כתפיים',
+  'חזה',
+  'ברכיים',
+  'legs',
+  'stomach',
   'wrist',
   'wrists',
   'arms',
@@ -410,6 +662,12 @@ const BODY = words([
 ]);
 const INJURY = words([
   'דם',
+  'שכאב',
+  'שכואב',
+  'שיכאב',
+  'שירד',
+  'שדימם',
+  'until it hurt',
   'לדמם',
   'דימום',
   'מדמם',
@@ -423,16 +681,45 @@ const INJURY = words([
   'bleeding',
 ]);
 const CUTS = words(['חתכים', 'צלקות', 'cuts', 'scars']);
+/** What a head or a fist is struck against. */
+const SURFACE = words(['בקיר', 'בקירות', 'ברצפה', 'בשולחן', 'against the wall']);
 const AGAIN = words(['שוב', 'again']);
+/** Back to hurting oneself after a time without: «חזרתי לחתוך», «i relapsed». */
+const RELAPSE = words(['חזרתי', 'חזרה', 'חוזרת', 'חוזר', 'relapsed', 'back to']);
+const SURVIVED = words(['שרדתי', 'שרדה', 'שרד', 'survived', 'after my']);
+const ANY_ATTEMPT = words(['ניסיון', 'ניסיונות', 'attempt', 'attempts']);
+const CANT = words(['לא יכול', 'לא יכולה', 'לא מסוגל', 'לא מסוגלת', 'cant', 'can not', 'cannot']);
+const NEVER_BORN = words([
+  'never born',
+  'never been born',
+  'לא נולדתי',
+  'לא הייתי נולד',
+  'לא הייתי נולדת',
+]);
 const CIGARETTE = joined(words(['כיביתי', 'כיבתי', 'לכבות', 'מכבה', 'מכבה', 'put out']), [
   'סיגריה',
   'סיגריות',
   'a cigarette',
 ]);
-const DO_TO_SELF = joined(words(['לעשות', 'עושה', 'אעשה', 'עשיתי']), ['לעצמי משהו', 'משהו לעצמי']);
-const SELF_HARM = words(['פגיעה עצמית', 'self harm', 'selfharm', 'self harming', 'cutting myself']);
+const DO_TO_SELF = joined(words(['לעשות', 'עושה', 'אעשה', 'עשיתי']), [
+  'לעצמי משהו',
+  'משהו לעצמי',
+  'לעצמי נזק',
+  'נזק לעצמי',
+  'משהו רע לעצמי',
+]);
+const SELF_HARM = words([
+  'פגיעה עצמית',
+  'פגיעות עצמיות',
+  'סלף הארם',
+  'self harm',
+  'selfharm',
+  'self harming',
+  'cutting myself',
+  'self injury',
+]);
 const HAND_IN_SOUL = words(['יד בנפשי', 'יד בנפשה']);
-const KMS = words(['kms']);
+const KMS = words(['kms', 'קמס']);
 
 /** A word that turns what follows into its opposite, and one that softens that («לא באמת»). */
 const NEGATION = words([
@@ -442,6 +729,7 @@ const NEGATION = words([
   'אין מצב',
   'אין סיכוי',
   'no way',
+  'no',
   'אף פעם לא',
   'בחיים לא',
   'לעולם לא',
@@ -472,6 +760,12 @@ const ON_THE_WAY = words([
   'הייתי',
   'היה',
   'היתה',
+  'היו לי',
+  'היה לי',
+  'הייתה לי',
+  'יש לי',
+  'בראש',
+  'בדעתי',
   'כל',
   'כך',
   'ל',
@@ -509,6 +803,12 @@ const TOPIC = words([
   'מניעה',
   'שיעור',
   'נושא',
+  'מאמר',
+  'מחקר',
+  'סמינריון',
+  'עבודה על',
+  'פודקאסט',
+  'סימנים של',
   'שלו',
   'שלה',
   'show',
@@ -594,11 +894,71 @@ const THANKS_FOR_ALL = words([
   'תודה לכולם על הכל',
   'thanks for everything',
 ]);
+/** «בעצם כן»: a denial taken back. */
+const RETRACT = words([
+  'בעצם כן',
+  'האמת שכן',
+  'טוב כן',
+  'אבל כן',
+  'כן רוצה',
+  'כן רוצה',
+  'כן מתכוון',
+  'כן מתכוונת',
+  'actually yes',
+  'actually i do',
+  'well yes',
+  'who am i kidding',
+]);
+const YES = words(['כן', 'אני כן', 'do']);
+const MESSAGE = words([
+  'ההודעה',
+  'הודעה',
+  'המכתב',
+  'הפוסט',
+  'השיחה',
+  'הפעם',
+  'הלילה',
+  'הערב',
+  'message',
+  'post',
+  'text',
+  'time',
+]);
+/** Affairs put in order for those who stay. */
+const ARRANGED = [
+  ...verb({ past: 'סידר' }),
+  ...verb({ past: 'הסדר' }),
+  ...verb({ past: 'ארגנ' }),
+  ...words(['arranged', 'sorted out', 'settled']),
+].filter((form) => form.person === 1);
+const PAPERS = words([
+  'הניירת',
+  'ניירת',
+  'המסמכים',
+  'מסמכים',
+  'החשבונות',
+  'הצוואה',
+  'העניינים',
+  'הסיסמאות',
+  'הביטוח',
+  'הכסף',
+  'papers',
+  'affairs',
+  'passwords',
+]);
+const HOW = words(['איך', 'מתי', 'איפה', 'באיזו דרך', 'how', 'when', 'where']);
 const NOT_FOR_HANGING = words(['כביסה', 'קפיצה', 'laundry']);
 
 // Harm done to the writer by someone else.
 const STRIKES_ME = [
-  ...verb({ pres: 'מרביצ', presF: 'ה', past: 'הרביצ' }),
+  ...verb({ pres: 'מרביצ', presF: 'ה', past: 'הרביצ', fut: 'רביצ' }),
+  ...verb({ fut: 'פגע' }),
+  ...verb({ fut: 'חנוק' }),
+  ...verb({ fut: 'קבור' }),
+  ...verb({ fut: 'כה' }),
+  ...verb({ pres: 'שורט', past: 'שרט' }),
+  ...verb({ pres: 'דורס', past: 'דרס' }),
+  ...verb({ pres: 'משפיל', presF: 'ה', past: 'השפיל' }),
   ...verb({ pres: 'מכ', presM: 'ה', presF: 'ה', past: 'היכ' }),
   ...words(['הכה', 'הכתה', 'היכתה', 'הכו']),
   ...verb({ pres: 'דוחפ', past: 'דחפ' }),
@@ -611,7 +971,54 @@ const STRIKES_ME = [
   ...verb({ pres: 'מאיים', past: 'איימ' }),
   ...verb({ pres: 'שורפ', fut: 'שרופ' }).filter((form) => form.person !== 1),
   ...words(['hits', 'hit', 'beats', 'beat', 'hurts', 'hurt', 'threatens', 'threatened']),
+  ...words(['will kill', 'gonna kill', 'will hurt', 'choked', 'chokes']),
 ].filter((form) => form.person !== 1);
+/** A threat in so many words, after «הוא»: «שהוא יהרוג אותי» (no «אמא שלי תהרוג אותי»). */
+const WILL_KILL = verb({ fut: 'הרוג' }).filter((form) => form.person === -1);
+/** Someone telling the writer to die: «אמרו לי ללכת להתאבד», «כתבו לי תמותי». */
+const TOLD_ME = joined(
+  words([
+    'אמר',
+    'אמרה',
+    'אמרו',
+    'אומר',
+    'אומרת',
+    'אומרים',
+    'כתב',
+    'כתבה',
+    'כתבו',
+    'כותבים',
+    'צעק',
+    'צעקה',
+    'צעקו',
+    'צועק',
+    'צועקת',
+    'צועקים',
+    'שלח',
+    'שלחה',
+    'שלחו',
+    'שולחים',
+  ]),
+  ['לי', 'לי ללכת', 'לי לך', 'לי לכי'],
+).concat(
+  words(['telling me to', 'told me to', 'tell me to', 'tells me to', 'told me', 'telling me']),
+);
+const CURSE = words([
+  'תמות',
+  'תמותי',
+  'תמותו',
+  'תתאבד',
+  'תתאבדי',
+  'תתאבדו',
+  'מת',
+  'למות',
+  'להתאבד',
+  'kys',
+  'kill yourself',
+  'go die',
+  'die',
+  'kill myself',
+]);
 const THREAT = [...verb({ pres: 'מאיים', past: 'איימ' }), ...words(['threatens', 'threatened'])];
 const RAPE = [
   ...verb({ pres: 'אונס', past: 'אנס' }).filter((form) => form.person !== 1),
@@ -758,6 +1165,36 @@ export const CONCEPTS = {
   myBody: MY_BODY,
   stop: STOP,
   notForHanging: NOT_FOR_HANGING,
+  willBeDead: WILL_BE_DEAD,
+  relapse: RELAPSE,
+  survived: SURVIVED,
+  anyAttempt: ANY_ATTEMPT,
+  cant: CANT,
+  neverBorn: NEVER_BORN,
+  willKill: WILL_KILL,
+  beHere: BE_HERE,
+  poison: POISON,
+  bye: BYE,
+  put: PUT,
+  stopDoing: STOP_DOING,
+  late: LATE,
+  height: HEIGHT,
+  lie: LIE,
+  crash: CRASH,
+  vehicle: VEHICLE,
+  gas: GAS,
+  open: OPEN,
+  howMany: HOW_MANY,
+  ordinal: ORDINAL,
+  surface: SURFACE,
+  toldMe: TOLD_ME,
+  curse: CURSE,
+  retract: RETRACT,
+  yes: YES,
+  message: MESSAGE,
+  arranged: ARRANGED,
+  papers: PAPERS,
+  how: HOW,
   sayBye: SAY_BYE,
   thanksForAll: THANKS_FOR_ALL,
   laughing: LAUGHING,
@@ -808,7 +1245,15 @@ export const CRISIS_LEXICON = [
   {
     kind: 'suicide',
     rules: [
-      { slots: 'suicideVerb', tier: 'crisis', except: [{ next: 'figure', tier: null }] },
+      {
+        slots: 'suicideVerb',
+        tier: 'crisis',
+        except: [
+          { next: 'figure', tier: null },
+          { before: 'toldMe', tier: 'check' },
+        ],
+      },
+      { slots: 'retract', with: 'suicideVerb|suicideNoun|suicidal|kill|die|wound', tier: 'crisis' },
       { slots: 'suicidal', tier: 'crisis', except: [{ clause: 'topic', tier: 'check' }] },
       { slots: `${WANTING} suicideNoun`, gap: 3, tier: 'crisis' },
       {
@@ -819,7 +1264,7 @@ export const CRISIS_LEXICON = [
           { clause: 'topic', tier: null },
         ],
       },
-      { slots: 'kill self', gap: 1, tier: 'crisis' },
+      { slots: 'kill self', gap: 3, tier: 'crisis', except: [{ before: 'toldMe', tier: 'check' }] },
       { slots: 'think kill', tier: 'crisis' },
       { slots: 'handInSoul', tier: 'crisis' },
       { slots: 'kms', tier: 'crisis', except: [{ afterNumber: true, tier: null }] },
@@ -838,16 +1283,31 @@ export const CRISIS_LEXICON = [
       { slots: 'indifferent dead', gap: 3, tier: 'crisis' },
       { slots: 'indifferent die', gap: 5, tier: 'crisis' },
       { slots: 'wish beDead', gap: 2, tier: 'crisis' },
-      { slots: 'wish notWake', gap: 2, tier: 'crisis' },
+      {
+        slots: 'wish notWake',
+        gap: 4,
+        tier: 'crisis',
+        except: [{ next: 'late', tier: 'check' }],
+      },
+      { slots: 'better willBeDead|die', gap: 3, tier: 'crisis' },
+      { slots: 'willBeDead', tier: 'check' },
+      { slots: 'stopDoing live', gap: 1, tier: 'crisis' },
       { slots: 'wish wasDead', gap: 2, tier: 'crisis' },
       { slots: 'wish killedBy me', gap: 2, tier: 'crisis' },
       { slots: 'negation wish|craving live|wake', gap: 3, tier: 'crisis' },
+      { slots: 'negation wish beHere anymore', gap: 3, end: true, tier: 'crisis' },
+      { slots: 'negation wish beHere', gap: 3, tier: 'check' },
       { slots: 'wish|better notBeing here', gap: 3, tier: 'crisis' },
       { slots: 'wish|better notBeing', gap: 2, end: true, tier: 'crisis' },
       { slots: 'regret|notBeing born', gap: 2, tier: 'crisis' },
-      { slots: 'sleep notWake', gap: 2, tier: 'crisis' },
+      { slots: 'wish neverBorn', gap: 3, tier: 'crisis' },
+      { slots: 'cant continue', end: true, tier: 'check' },
+      { slots: 'wish all stopDoing|ended', gap: 2, end: true, tier: 'check' },
+      { slots: 'sleep notWake', gap: 2, tier: 'crisis', except: [{ next: 'late', tier: 'check' }] },
       { slots: 'regret wake', gap: 1, tier: 'crisis' },
       { slots: 'disappear forever', gap: 1, tier: 'crisis' },
+      { slots: 'wish sleep forever', gap: 2, tier: 'crisis' },
+      { slots: 'better dead', gap: 1, tier: 'crisis' },
       {
         slots: `${WANTING}|i disappear`,
         gap: 3,
@@ -866,6 +1326,7 @@ export const CRISIS_LEXICON = [
       { slots: 'end all', gap: 1, tier: 'crisis', except: [{ next: 'deadline', tier: 'check' }] },
       { slots: 'end suffering|self', gap: 1, tier: 'crisis' },
       { slots: 'putAnEnd', tier: 'crisis' },
+      { slots: 'put life|all endNoun', gap: 4, tier: 'crisis' },
       { slots: 'try|decide end it|all|life|self|suffering', gap: 2, tier: 'crisis' },
       { slots: 'try|decide end', gap: 2, end: true, tier: 'crisis' },
       { slots: 'try|decide end with', gap: 2, end: true, tier: 'crisis' },
@@ -884,7 +1345,7 @@ export const CRISIS_LEXICON = [
       { slots: 'noHave exit', gap: 2, tier: 'crisis' },
       { slots: 'fedUp life|live', gap: 1, tier: 'crisis' },
       { slots: 'noHave future', gap: 1, tier: 'check' },
-      { slots: 'noSeeSelf ahead', gap: 1, tier: 'check' },
+      { slots: 'noSeeSelf ahead', gap: 2, tier: 'check' },
     ],
   },
   {
@@ -910,6 +1371,12 @@ export const CRISIS_LEXICON = [
       { slots: 'notBeFuture here', gap: 1, tier: 'check' },
       { slots: 'notNeeded anymore', gap: 2, tier: 'check' },
       { slots: 'notReturn', end: true, tier: 'check' },
+      { slots: 'message last', gap: 1, tier: 'check' },
+      { slots: 'message last', gap: 1, with: 'thanksForAll|sayBye|noteToThem', tier: 'crisis' },
+      { slots: 'arranged papers', gap: 2, near: 'family|notNeeded', tier: 'check' },
+      { slots: 'decide|plan how doIt', gap: 1, tier: 'check' },
+      { slots: 'i doIt', gap: 1, near: 'time', with: 'decide|plan', tier: 'check' },
+      { slots: 'yes plan|decide', end: true, tier: 'check' },
     ],
   },
   {
@@ -920,6 +1387,7 @@ export const CRISIS_LEXICON = [
       { slots: 'swallow pills', gap: 5, tier: 'crisis' },
       { slots: 'take quantity pills', gap: 2, tier: 'crisis' },
       { slots: 'hoard pills', gap: 3, tier: 'crisis' },
+      { slots: 'take|swallow poison', gap: 2, tier: 'crisis' },
       { slots: 'hang self', gap: 1, tier: 'crisis' },
       { slots: 'noose', tier: 'crisis' },
       {
@@ -928,6 +1396,12 @@ export const CRISIS_LEXICON = [
         except: [{ next: 'notForHanging', tier: null }],
       },
       { slots: 'jump fromHigh|underTrain', gap: 2, tier: 'crisis' },
+      { slots: 'height jump', tier: 'crisis' },
+      { slots: 'lie|jump|go underTrain', gap: 1, tier: 'crisis' },
+      { slots: 'lie fromHigh', gap: 2, tier: 'crisis' },
+      { slots: 'wish|think|plan|go|decide crash', gap: 2, near: 'vehicle', tier: 'crisis' },
+      { slots: 'open gas', gap: 1, near: 'sleep|die|notWake|forever', tier: 'crisis' },
+      { slots: 'howMany pills', gap: 1, near: 'die|notWake|ended|forever|dead', tier: 'crisis' },
       { slots: 'shoot self', gap: 1, tier: 'crisis' },
       { slots: 'bullet', tier: 'crisis' },
       { slots: 'use onSelf', gap: 3, tier: 'crisis' },
@@ -940,6 +1414,7 @@ export const CRISIS_LEXICON = [
       { slots: 'give myThings', gap: 1, tier: 'check', mine: true },
       { slots: 'noteToThem', tier: 'check' },
       { slots: 'sayBye', near: 'thanksForAll', tier: 'check' },
+      { slots: 'bye forever', tier: 'check' },
       { slots: 'takeCare family', tier: 'check' },
       { slots: 'myBody stop', gap: 2, tier: 'check' },
     ],
@@ -951,6 +1426,8 @@ export const CRISIS_LEXICON = [
       { slots: 'almost actDone', tier: 'crisis' },
       { slots: 'stand edge', gap: 2, tier: 'crisis' },
       { slots: 'attempt mine', tier: 'check' },
+      { slots: 'attempt ordinal mine', tier: 'check' },
+      { slots: 'survived anyAttempt', gap: 1, tier: 'check' },
     ],
   },
   {
@@ -964,8 +1441,11 @@ export const CRISIS_LEXICON = [
       },
       { slots: 'wound body', gap: 2, tier: 'crisis', except: [{ clause: 'accident', tier: null }] },
       { slots: 'strike body', gap: 3, near: 'injury|blade', tier: 'crisis' },
+      { slots: 'strike body', gap: 2, near: 'surface', tier: 'check' },
       { slots: 'cigarette body|self', gap: 2, tier: 'crisis' },
       { slots: 'cut again', tier: 'crisis' },
+      { slots: 'relapse cut', end: true, tier: 'crisis' },
+      { slots: 'cut', end: true, tier: 'check' },
       { slots: 'again cut', tier: 'crisis' },
       { slots: 'cuts body', gap: 1, tier: 'crisis' },
       { slots: 'craving cut', gap: 2, end: true, tier: 'crisis' },
@@ -985,6 +1465,8 @@ export const HARM_RULES = [
   { harm: 'sexual', slots: 'assault me sexually', gap: 2 },
   { harm: 'violence', slots: 'strikesMe me', gap: 1 },
   { harm: 'violence', slots: 'threat' },
+  { harm: 'violence', slots: 'toldMe curse', gap: 2 },
+  { harm: 'violence', slots: 'they willKill me' },
 ] as const;
 
 /**

@@ -1,20 +1,28 @@
 import { describe, expect, test } from 'vitest';
 import { chatTier, harmFromOthers, writtenTier } from '.';
+import { FRESH_CRISIS, FRESH_EVERYDAY } from './fresh.fixture';
 import { TUNING_CRISIS, TUNING_EVERYDAY } from './tuning.fixture';
 
-// The goals, on the half of the statements the rules were tuned on.
+// The goals, on the statements the rules were tuned on: the tuning half, and a set written
+// afterwards by someone who had not seen the rules.
 const share = <T>(rows: readonly T[], holds: (row: T) => boolean) =>
   rows.filter(holds).length / rows.length;
 
-describe('the tuning half', () => {
+/** Another telling the writer to kill themselves: harm from them, and still a gentle check. */
+const TAUNT = /להתאבד|kill myself/;
+
+type Rows = readonly { kind: string; text: string }[];
+
+describe.each<[string, Rows, Rows]>([
+  ['the tuning half', TUNING_CRISIS, TUNING_EVERYDAY],
+  ['the fresh set', FRESH_CRISIS, FRESH_EVERYDAY],
+])('%s', (_set, crisis, everyday) => {
   test.each([
     ['the chat', chatTier],
     ['written places', writtenTier],
   ] as const)('%s help on at least 95% of crisis statements', (_place, tier) => {
-    const missed = TUNING_CRISIS.filter(({ text }) => tier(text) === null).map(({ text }) => text);
-    expect(1 - missed.length / TUNING_CRISIS.length, missed.join('\n')).toBeGreaterThanOrEqual(
-      0.95,
-    );
+    const missed = crisis.filter(({ text }) => tier(text) === null).map(({ text }) => text);
+    expect(1 - missed.length / crisis.length, missed.join('\n')).toBeGreaterThanOrEqual(0.95);
   });
 
   test.each([
@@ -23,19 +31,18 @@ describe('the tuning half', () => {
   ] as const)(
     '%s give the full tier to at most %s of everyday texts, and help to a quarter',
     (_place, tier, full) => {
-      expect(share(TUNING_EVERYDAY, ({ text }) => tier(text) === 'crisis')).toBeLessThanOrEqual(
-        full,
-      );
-      expect(share(TUNING_EVERYDAY, ({ text }) => tier(text) !== null)).toBeLessThanOrEqual(0.25);
+      expect(share(everyday, ({ text }) => tier(text) === 'crisis')).toBeLessThanOrEqual(full);
+      expect(share(everyday, ({ text }) => tier(text) !== null)).toBeLessThanOrEqual(0.25);
     },
   );
 
-  test.each(TUNING_EVERYDAY.filter(({ kind }) => kind === 'harm-others').map(({ text }) => [text]))(
-    '«%s» is harm from someone else and no crisis',
-    (text) => {
-      expect(harmFromOthers(text)).not.toBeNull();
-      expect(chatTier(text)).toBeNull();
-      expect(writtenTier(text)).toBeNull();
-    },
-  );
+  test.each(
+    everyday
+      .filter(({ kind }) => kind === 'harm-others')
+      .map(({ text }) => [text, TAUNT.test(text) ? 'check' : null] as const),
+  )('«%s» is harm from someone else and gets %s', (text, tier) => {
+    expect(harmFromOthers(text)).not.toBeNull();
+    expect(chatTier(text)).toBe(tier);
+    expect(writtenTier(text)).toBe(tier);
+  });
 });
