@@ -1,4 +1,5 @@
 import { describe, expect, test } from 'vitest';
+import { seededRandom } from '../seeded-random.fixture';
 import {
   BackupWriter,
   backupFileName,
@@ -145,16 +146,6 @@ describe('files that are refused, and only those', () => {
 });
 
 describe('the file read in steps', () => {
-  /** mulberry32: a seeded generator, so a failing case replays. */
-  function generator(seed: number): () => number {
-    let state = seed;
-    return () => {
-      state = (state + 0x6d2b79f5) | 0;
-      let t = Math.imul(state ^ (state >>> 15), 1 | state);
-      t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
-      return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-    };
-  }
   const asJsonParses = (text: string) => {
     try {
       const value: unknown = JSON.parse(text);
@@ -203,7 +194,7 @@ describe('the file read in steps', () => {
   test.each([1, 2, 3, 4])(
     'seed %i: a file with changes at random reads as JSON.parse reads it',
     (seed) => {
-      const random = generator(seed);
+      const random = seededRandom(seed);
       const file = JSON.stringify(
         backupOf({
           sessions: [session(1, 'א "ציטוט" \\ ]}'), session(2, 7)],

@@ -1,4 +1,5 @@
 import { describe, expect, test, vi } from 'vitest';
+import { seededRandom } from '../seeded-random.fixture';
 import { GENERAL_MEMORY_KEY } from '../keys';
 import type { TextStore } from '../text-store';
 import { onAFreshDevice, openDirectly, tick, type DbModule } from './test-fixtures';
@@ -12,17 +13,6 @@ describe('the bounded reads agree with reading everything and sorting', () => {
     a.created_at < b.created_at ? 1 : a.created_at > b.created_at ? -1 : a.id - b.id;
   const oldestFirst = (a: Row, b: Row) =>
     a.created_at < b.created_at ? -1 : a.created_at > b.created_at ? 1 : a.id - b.id;
-
-  /** mulberry32: a seeded generator, so a failing case replays. */
-  function generator(seed: number): () => number {
-    let state = seed;
-    return () => {
-      state = (state + 0x6d2b79f5) | 0;
-      let t = Math.imul(state ^ (state >>> 15), 1 | state);
-      t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
-      return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-    };
-  }
 
   /** The stamps of records saved one after another: many ties, now and then a clock set back. */
   function clock(random: () => number): () => string {
@@ -58,7 +48,7 @@ describe('the bounded reads agree with reading everything and sorting', () => {
   ] as const)(
     'seed $seed: $sessions sessions, $moods moods, $messages messages, general conversation $general',
     async ({ seed, sessions, moods, messages, general }) => {
-      const random = generator(seed);
+      const random = seededRandom(seed);
       const stamp = clock(random);
       const pick = <T>(list: readonly T[]) => list[Math.floor(random() * list.length)]!;
       const isGeneral = (i: number) =>
@@ -247,7 +237,7 @@ describe('the bounded reads agree with reading everything and sorting', () => {
   test.each([11, 12, 13])(
     'seed %i: the general conversation read again and again as messages come and go',
     async (seed) => {
-      const random = generator(seed);
+      const random = seededRandom(seed);
       const stamp = clock(random);
       const memory = pageMemory();
       await reloadPage(memory);

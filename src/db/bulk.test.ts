@@ -1,4 +1,5 @@
 import { describe, expect, test } from 'vitest';
+import { seededRandom } from '../seeded-random.fixture';
 import { planRestore, readBackup, type Backup } from '../backup';
 import { onAFreshDevice, session, type DbModule } from './test-fixtures';
 
@@ -80,16 +81,6 @@ describe('a whole profile: chunked reading, restoring and emptying', () => {
 });
 
 describe('a restore of odd records and colliding ids, seeded', () => {
-  /** mulberry32: a seeded generator, so a failing case replays. */
-  function generator(seed: number): () => number {
-    let state = seed;
-    return () => {
-      state = (state + 0x6d2b79f5) | 0;
-      let t = Math.imul(state ^ (state >>> 15), 1 | state);
-      t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
-      return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-    };
-  }
   const AT = '2025-06-01T00:00:00.000Z';
 
   /** A profile's records as its store holds them, ids from 1, stamps from `from` on; some odd. */
@@ -137,7 +128,7 @@ describe('a restore of odd records and colliding ids, seeded', () => {
   test.each([1, 2, 3, 4, 5, 6])(
     'seed %i: every record comes back placed by the rules, each message with its own session, once',
     async (seed) => {
-      const random = generator(seed);
+      const random = seededRandom(seed);
       // Two profiles' files joined by hand: the second's ids repeat the first's, its times follow.
       const parts = [profile(random, 'a', Date.UTC(2025, 0, 1))];
       if (seed % 2 === 0) parts.push(profile(random, 'b', Date.UTC(2025, 3, 1)));

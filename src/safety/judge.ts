@@ -67,9 +67,9 @@ const WEAK: ReadonlySet<Concept> = new Set([
   'future',
   'family',
 ]);
-/** Classes a negation reaches through to the statement it governs, besides the statement's own
- * words. */
-const REACHED_THROUGH: ReadonlySet<Concept> = new Set([
+
+/** Wishes, thoughts, plans and decisions: the words a denial governs. */
+const GOVERNING: ReadonlySet<Concept> = new Set([
   'wish',
   'think',
   'plan',
@@ -79,9 +79,11 @@ const REACHED_THROUGH: ReadonlySet<Concept> = new Set([
   'go',
   'craving',
   'onTheWay',
-  'hedge',
-  'i',
 ]);
+
+/** Classes a negation reaches through to the statement it governs, besides the statement's own
+ * words: the governing ones, a hedge and the writer. */
+const REACHED_THROUGH: ReadonlySet<Concept> = new Set([...GOVERNING, 'hedge', 'i']);
 
 const ENTRIES = /* @__PURE__ */ (() => {
   const entries = new Map<string, Entry[]>();
@@ -452,18 +454,6 @@ function denialOf(reading: Reading, start: number, end: number): 'none' | 'sure'
   }
   return 'none';
 }
-
-const GOVERNING: ReadonlySet<Concept> = new Set([
-  'wish',
-  'think',
-  'plan',
-  'decide',
-  'try',
-  'ready',
-  'go',
-  'craving',
-  'onTheWay',
-]);
 
 /** Classes of what someone does or wants, which have a subject. */
 const PERSONAL: ReadonlySet<Concept> = new Set([
