@@ -182,6 +182,10 @@ test.describe('code that cannot be fetched says so in its place, and a retry loa
     await page.locator('#nav-reminders').click();
     const failure = page.getByRole('alert').filter({ hasText: LOAD_FAILURE });
     await expect(failure).toBeVisible();
+    // A thumb can hit it on a phone.
+    await page.setViewportSize({ width: 390, height: 800 });
+    const retry = failure.getByRole('button', { name: 'נסה/י שוב' });
+    expect((await retry.boundingBox())!.height).toBeGreaterThanOrEqual(44);
     await page.unroute(code);
     await failure.getByRole('button', { name: 'נסה/י שוב' }).click();
     await expect(page.getByRole('dialog')).toBeVisible();

@@ -1,6 +1,7 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { JOURNAL_KEY } from '../src/keys';
 import { expect, openApp, screenshot, test } from './fixtures';
+import { pressSave } from './journal-tabs';
 
 const BLOCKED = 'לא ניתן לקרוא את היומן כרגע: הדפדפן חוסם את האחסון. הרשומות לא נמחקו.';
 
@@ -13,18 +14,6 @@ function journal(page: Page) {
     list: page.locator('#journal-list'),
     total: page.locator('[data-journal-total]'),
   };
-}
-
-/** Fills the box and presses save in one task, so every tab's press lands in the same moment. */
-function pressSave(tab: Page, text: string): Promise<void> {
-  return tab.evaluate((t) => {
-    const box = document.querySelector<HTMLTextAreaElement>('#journal-text')!;
-    box.value = t;
-    box.dispatchEvent(new Event('input'));
-    [...document.querySelectorAll<HTMLButtonElement>('#screen-journal button')]
-      .find((b) => b.textContent?.includes('שמור ונתח'))!
-      .click();
-  }, text);
 }
 
 const storedList = (page: Page) =>

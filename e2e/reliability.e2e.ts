@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import type { Server } from 'node:http';
 import { JOURNAL_KEY } from '../src/keys';
 import { expect, openApp, test } from './fixtures';
+import { pressSave } from './journal-tabs';
 import { seedRecords } from './storage';
 import { serveUnder } from './static-server';
 
@@ -247,17 +248,8 @@ test('two tabs saving journal entries at the same moment keep every entry', asyn
   const other = await page.context().newPage();
   await openApp(other, 'journal');
   const tabs = [page, other];
-  const save = (tab: Page, text: string) =>
-    tab.evaluate((t) => {
-      const box = document.querySelector<HTMLTextAreaElement>('#journal-text')!;
-      box.value = t;
-      box.dispatchEvent(new Event('input'));
-      [...document.querySelectorAll<HTMLButtonElement>('#screen-journal button')]
-        .find((b) => b.textContent?.includes('שמור ונתח'))!
-        .click();
-    }, text);
   for (let round = 0; round < 20; round++) {
-    await Promise.all(tabs.map((tab, i) => save(tab, `סבב ${round} מלשונית ${i}`)));
+    await Promise.all(tabs.map((tab, i) => pressSave(tab, `סבב ${round} מלשונית ${i}`)));
     for (const tab of tabs) await expect(tab.locator('#journal-text')).toHaveValue('');
   }
   const texts = () =>

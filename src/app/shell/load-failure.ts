@@ -11,7 +11,9 @@ function failure(retry: () => void) {
     <p class="d-flex align-items-start gap-2 mb-2">
       ${icon('exclamation-triangle-fill', 'mt-1')}<span>${MESSAGE}</span>
     </p>
-    <button type="button" class="btn btn-sm btn-outline-dark" @click=${retry}>נסה/י שוב</button>
+    <button type="button" class="btn btn-sm btn-outline-dark touch-target" @click=${retry}>
+      נסה/י שוב
+    </button>
   </div>`;
 }
 

@@ -35,7 +35,9 @@ function showNotice(text: string, onRefresh: () => unknown): void {
           ${text}
           <span class="d-block small text-body-secondary">טקסט שעוד לא נשמר יאבד ברענון.</span>
         </span>
-        <button type="button" class="btn btn-sm btn-primary" @click=${onRefresh}>רענון</button>
+        <button type="button" class="btn btn-sm btn-primary touch-target" @click=${onRefresh}>
+          רענון
+        </button>
       </div>
     </div>`,
     host,
