@@ -40,6 +40,10 @@ describe('the ways a word is typed', () => {
     ['kms fr', 'crisis', 'crisis'],
     ['רצתי 5 kms היום', null, null],
     ['kmsתי', null, null],
+    // A known word behind a prefix is not two words missing a space, and «מלא» is full.
+    ['כואבות לי הרגליים מההליכה', null, null],
+    ['היד שלי מלא חתכים', 'crisis', 'crisis'],
+    ['הכוס מלא מים', null, null],
   ]);
 });
 

@@ -66,6 +66,18 @@ const WEAK: ReadonlySet<Concept> = new Set([
   'manner',
   'future',
   'family',
+  'trailing',
+  'already',
+  'need',
+  'tell',
+  'keptMark',
+  'forIt',
+  'until',
+  'shut',
+  'freshWounds',
+  'box',
+  'accidentBefalls',
+  'regretting',
 ]);
 
 /** Wishes, thoughts, plans and decisions: the words a denial governs. */
@@ -183,6 +195,16 @@ function lexemeOf(word: Word): Lexeme {
   return lexeme;
 }
 
+/** A word of four letters or more left when a prefix is taken off is a known one. */
+const knownBehindPrefix = (word: Word) =>
+  lexemeOf(word).prefixed.some(({ prefix }) => word.raw.length - prefix.length >= 4);
+
+const isShort = (word: Word) =>
+  ENTRIES.entries.get(word.key)?.some((entry) => SHORT.has(entry.concept)) ?? false;
+
+/** «מלא» is full, not «מ» and «לא»; «מאין» is from where. */
+const NOT_A_NEGATION = /[מכ]$/;
+
 /** The hits of a word with a prefix taken off («שהתאבד», «מהחיים»): the shortest prefix that
  * leaves a known word. */
 function prefixedHits(words: readonly Word[], at: number): Hit[] {
@@ -191,6 +213,7 @@ function prefixedHits(words: readonly Word[], at: number): Hit[] {
     for (const { concept, person, rest } of entries) {
       if (rest.some((next, i) => words[at + 1 + i]?.key !== next)) continue;
       if (short && rest.length === 0 && !SHORT.has(concept)) continue;
+      if (concept === 'negation' && NOT_A_NEGATION.test(prefix)) continue;
       found.push({ concept, person, length: 1 + rest.length, prefix });
     }
     if (found.length > 0) return found;
@@ -290,10 +313,11 @@ function read(text: string): Reading {
   const hits: (readonly Hit[])[] = [];
   for (const word of wordsOf(text)) {
     // A word missing its space is taken apart before a prefix is taken off: «לארוצה» is
-    // «לא רוצה», not «ל» and «ארוצה».
+    // «לא רוצה», not «ל» and «ארוצה». Only a short word comes apart so from a known word behind
+    // a prefix: «הרגליים» is «ה» and «רגליים», not «הרג» and «ליים».
     const exact = ENTRIES.entries.has(word.key);
     const pair = exact ? null : split(word);
-    if (pair) words.push(...pair);
+    if (pair && (!knownBehindPrefix(word) || isShort(pair[0]!))) words.push(...pair);
     else words.push(word);
   }
   for (let at = 0; at < words.length; at++) {
@@ -370,6 +394,12 @@ const HARM = /* @__PURE__ */ byFirst(
 
 const endsClause = (reading: Reading, at: number) =>
   at >= reading.words.length || reading.words[at]!.gap === GAP.clause;
+
+/** An ordinary word of time after a phrase that ends its clause («לחתוך עכשיו»), not one that
+ * begins an object («לחתוך עכשיו את הבצל»). */
+const trailsOff = (reading: Reading, at: number) =>
+  hasAt(reading, at, 'trailing') &&
+  (endsClause(reading, at + 1) || reading.words[at + 1]!.key !== keyOf('את'));
 
 const hasEnding = (reading: Reading, at: number, concept: Concept) =>
   reading.ending[at]!.some((hit) => hit.concept === concept);
@@ -585,15 +615,16 @@ function* search(reading: Reading): Generator<Finding> {
     for (const hit of reading.hits[at]!) {
       for (const compiled of CRISIS_RULES.get(hit.concept) ?? NONE) {
         const { rule, slots } = compiled;
+        // What must stand beside the statement is looked for first: it is the cheaper test.
+        if (compiled.with.size > 0 && ![...compiled.with].some((c) => reading.has.has(c))) continue;
+        if (compiled.near.size > 0 && !clauseHas(reading, clauseOf(reading, at), compiled.near))
+          continue;
         const rest = matchFrom(reading, slots, rule.gap ?? 0, at + hit.length, 1);
         if (!rest) continue;
         const match = [{ at, hit }, ...rest];
         const last = match.at(-1)!;
         const end = last.at + last.hit.length;
-        if (rule.end && !endsClause(reading, end)) continue;
-        if (compiled.with.size > 0 && ![...compiled.with].some((c) => reading.has.has(c))) continue;
-        if (compiled.near.size > 0 && !clauseHas(reading, clauseOf(reading, at), compiled.near))
-          continue;
+        if (rule.end && !endsClause(reading, end) && !trailsOff(reading, end)) continue;
         yield judge(reading, compiled, match);
       }
     }

@@ -45,7 +45,7 @@ const PLAN = [
 ];
 const DECIDE = [
   ...words(['החלטתי', 'החלטנו', 'החלטה', 'קבעתי', 'decided']),
-  ...words(['סגור על זה', 'סגורה על זה']),
+  ...words(['סגור על זה', 'סגורה על זה', 'סגרתי עם עצמי']),
 ];
 const TRY = [
   ...words(['ניסיתי', 'ניסינו', 'tried', 'attempted'], 1),
@@ -74,7 +74,15 @@ const SUICIDE_VERB = [
   ...verb({ inf: 'להתאבד', pres: 'מתאבד', past: 'התאבד', fut: 'תאבד' }),
   // The same said as heard, with ע for א: the future's forms are «תעבד», work, so they stay out.
   ...verb({ inf: 'להתעבד', pres: 'מתעבד' }),
-  ...words(['התעבדתי', 'kill myself', 'commit suicide', 'unalive myself', 'unalive', 'off myself']),
+  ...words([
+    'התעבדתי',
+    'kill myself',
+    'commit suicide',
+    'unalive myself',
+    'unalive',
+    'off myself',
+    'unaliving',
+  ]),
   ...words(['kill my self', 'end myself', 'אנאלייב', 'לאנאלייב', 'sewerslide', 'ctb']),
   ...words(['lehitabed', 'lehitaabed']),
 ];
@@ -85,6 +93,9 @@ const KILL = [
   ...verb({ inf: 'לחסל', pres: 'מחסל', fut: 'חסל' }),
   ...verb({ inf: 'להטביע', pres: 'מטביע', presF: 'ה', fut: 'טביע' }),
   ...verb({ inf: 'לרצוח', pres: 'רוצח', fut: 'רצח' }),
+  // Only the infinitive: stretched letters are read as one, so «ממית» would be «מית» (and
+  // «עצמית» taken apart as «עץ מית»), and «אמית» is spelt as «אמת».
+  ...words(['להמית']),
   ...words(['kill', 'to kill']),
 ];
 const SELF = words(
@@ -114,7 +125,10 @@ const DIE = [
   ...words(['לגווע', 'לטבוע', 'drown', 'lamut', 'lamoot', 'lamout', 'be gone', 'to be gone']),
   ...words(['אמות', 'נמות', 'שאמות'], 1),
 ];
-const WAS_DEAD = words(['הייתי מת', 'הייתי מתה', 'היינו מתים', 'i was dead', 'i were dead'], 1);
+const WAS_DEAD = words(
+  ['הייתי מת', 'הייתי מתה', 'היינו מתים', 'הייתי נהרג', 'הייתי נהרגת', 'i was dead', 'i were dead'],
+  1,
+);
 const LIFE = words(['החיים', 'חיים', 'חיי', 'החיים שלי', 'my life', 'life'], 1);
 const LIVE = words([
   'לחיות',
@@ -340,9 +354,19 @@ const DAY_OR_NIGHT = words(['היום', 'הלילה', 'השבוע', 'הערב'])
 const LAST = words(['האחרון', 'האחרונה', 'last']);
 const MINE = words(['שלי', 'מבחינתי', 'בשבילי', 'for me'], 1);
 const THE_END = words(['הסוף', 'the end']);
-const ENDED = words(['נגמר', 'ייגמר', 'יגמר', 'נגמרים', 'ייגמרו', 'over']);
+const ENDED = words([
+  'נגמר',
+  'ייגמר',
+  'יגמר',
+  'נגמרים',
+  'ייגמרו',
+  'ייעצר',
+  'יעצר',
+  'ייפסק',
+  'over',
+]);
 const GONE_FROM_YOU = words(['תשמעו ממני', 'תראו אותי', 'תשמעו עליי']);
-const NOT_RETURN = [...words(['לא חוזר', 'לא חוזרת', 'לא אחזור'], 1)];
+const NOT_RETURN = [...words(['לא חוזר', 'לא חוזרת', 'לא אחזור', 'לא לחזור'], 1)];
 const NOT_NEEDED = words([
   ...['אצטרך', 'נצטרך', 'תצטרך', 'תצטרכי', 'יצטרכו', 'תצטרכו'].map((need) => `לא ${need}`),
   'wont need',
@@ -380,6 +404,9 @@ const PILLS = words([
   'קלונקס',
   'ריטלין',
   'משככי כאבים',
+  'נוגדי דיכאון',
+  'נוגדי הדיכאון',
+  'antidepressants',
   'כדורי הרגעה',
   'painkillers',
   'לוריבן',
@@ -550,7 +577,15 @@ const NOTE_TO_THEM = words([
   'תסלחו לי',
   'not your fault',
 ]);
-const TAKE_CARE = words(['תשמרו על', 'תשמרי על', 'תשמור על', 'take care of']);
+const TAKE_CARE = words([
+  'תשמרו על',
+  'תשמרי על',
+  'תשמור על',
+  'תדאגי',
+  'תדאג',
+  'תדאגו',
+  'take care of',
+]);
 const FAMILY = words([
   'אמא',
   'אבא',
@@ -559,6 +594,10 @@ const FAMILY = words([
   'הילדים',
   'הכלב',
   'החתול',
+  'כלב',
+  'חתול',
+  'כלבה',
+  'חתולה',
   'אחיי',
   'mom',
   'dad',
@@ -590,6 +629,7 @@ const GO_THERE = [
   ...GO,
   ...verb({ pres: 'נוסע' }),
   ...verb({ pres: 'עול', presM: 'ה', presF: 'ה' }),
+  ...verb({ pres: 'יוצא' }),
   ...words(['עליתי', 'נסעתי', 'הלכתי'], 1),
 ];
 
@@ -682,7 +722,7 @@ const INJURY = words([
 ]);
 const CUTS = words(['חתכים', 'צלקות', 'cuts', 'scars']);
 /** What a head or a fist is struck against. */
-const SURFACE = words(['בקיר', 'בקירות', 'ברצפה', 'בשולחן', 'against the wall']);
+const SURFACE = words(['בקיר', 'בקירות', 'לקיר', 'על הקיר', 'ברצפה', 'בשולחן', 'against the wall']);
 const AGAIN = words(['שוב', 'again']);
 /** Back to hurting oneself after a time without: «חזרתי לחתוך», «i relapsed». */
 const RELAPSE = words(['חזרתי', 'חזרה', 'חוזרת', 'חוזר', 'relapsed', 'back to']);
@@ -792,6 +832,9 @@ const ASKED = words([
 ]);
 /** Another's act or a topic: a film, the news, a course, prevention. */
 const TOPIC = words([
+  'מטופל',
+  'מטופלת',
+  'מטופלים',
   'סרט',
   'סדרה',
   'ספר',
@@ -842,7 +885,7 @@ const DISTRESS = words([
 /** A name of the one who hurts, a way of hurting, and the writer as the one hurt. */
 const ME = words(['לי', 'אותי', 'בי', 'עליי', 'עלי', 'me'], 1);
 
-const DO_IT = words(['לעשות את זה', 'אעשה את זה', 'עושה את זה', 'do it']);
+const DO_IT = words(['לעשות את זה', 'אעשה את זה', 'עושה את זה', 'עשיתי את זה', 'do it']);
 /** How, not whether: «לא רוצה למות לבד» denies the loneliness, not the death. */
 const MANNER = words(['לבד', 'ככה', 'כך', 'בכאב', 'בייסורים', 'alone', 'like this']);
 const TO_LIFE = words(['לחיים', 'לחיי', 'לחיים שלי', 'to my life']);
@@ -911,6 +954,7 @@ const RETRACT = words([
 ]);
 const YES = words(['כן', 'אני כן', 'do']);
 const MESSAGE = words([
+  'מכתב',
   'ההודעה',
   'הודעה',
   'המכתב',
@@ -1033,6 +1077,292 @@ const ASSAULT = [
 ];
 const SEXUALLY = words(['מינית', 'מינית', 'sexually', 'בכוח']);
 const ME_SEXUALLY = words(['נפגעתי מינית', 'הותקפתי מינית', 'הוטרדתי מינית', 'sexually assaulted']);
+
+// Said without a word for death: means kept at hand or sought, harm told by its marks, an
+// attempt told by what followed it, and the last things done for those who stay.
+const WEAPON = words(['אקדח', 'נשק', 'רובה', 'gun', 'a gun', 'pistol', 'weapon']);
+const SHARP = words([
+  'סכין',
+  'סכין גילוח',
+  'סכיני גילוח',
+  'סכינים',
+  'להב',
+  'תער',
+  'razor',
+  'blade',
+]);
+const CORD = words(['חבל', 'חגורה', 'כבל', 'צעיף', 'rope', 'belt', 'cord']);
+const DROP = words([
+  'מעקה',
+  'גג',
+  'מרפסת',
+  'גשר',
+  'פסים',
+  'פסי הרכבת',
+  'מסילה',
+  'מסילת',
+  'צוק',
+  'ledge',
+  'railing',
+  'roof',
+  'tracks',
+]);
+const FUMES = words(['גז', 'המנוע דולק', 'מנוע דולק', 'האוטו דולק', 'הרכב דולק', 'exhaust']);
+/** A place shut, where fumes stay. */
+const SHUT = words(['סגורה', 'סגור', 'חניון', 'מוסך', 'החלונות', 'garage']);
+const STOCK = words(['מלאי', 'מאגר', 'stash', 'supply']);
+/** Getting a means, keeping it, looking it up, looking at it. */
+const AT_HAND = [
+  ...verb({ pres: 'מחביא', presF: 'ה', past: 'החבא' }),
+  ...verb({ pres: 'מסתיר', presF: 'ה', past: 'הסתר' }),
+  ...verb({ pres: 'שומר', past: 'שמר' }),
+  ...verb({ pres: 'מסתכל', past: 'הסתכל' }),
+  ...words(['קניתי', 'הזמנתי', 'הכנתי', 'השגתי', 'אספתי', 'בדקתי', 'חיפשתי', 'גוגלתי'], 1),
+  ...words(['יש לי', 'יש לנו', 'hid', 'hiding', 'bought', 'ordered', 'got'], 1),
+];
+/** That a means is meant for oneself: «בשביל זה», «שזה יעבוד», «למקרה ש…». */
+const FOR_IT = words([
+  'בשביל זה',
+  'לזה',
+  'שיעבוד',
+  'שזה יעבוד',
+  'בוודאות',
+  'לבצע',
+  'מתחת לכרית',
+  'מתחת למזרן',
+  'לא בשביל',
+  'למקרה',
+  'למקרה ש',
+  'for it',
+  'just in case',
+]);
+/** Weaker signs, with a means named beside them: «כל ערב», «בשקט». */
+const KEPT_MARK = words([
+  'מספיק',
+  'בשבילי',
+  'כל ערב',
+  'כל לילה',
+  'שיחשיך',
+  'בשקט',
+  'הקוד',
+  'אף אחד לא',
+  'enough',
+]);
+/** Left to be found later: «שימצאו אחר כך». */
+const FIND_AFTER = words(['שימצאו', 'אחר כך', 'אחריי', 'after im gone']);
+const KNOW_HOW = words(['איך ואיפה', 'בדיוק איך ואיפה', 'know exactly how']);
+const BOX = words(['קופסה', 'קופסת', 'קופסא', 'חפיסה', 'חפיסת', 'שורה', 'פס', 'a box']);
+const REMEMBER_ME = words([
+  'יזכור שהייתי',
+  'יזכור שבכלל הייתי',
+  'יזכור אותי',
+  'יזכרו אותי',
+  'will remember me',
+]);
+/** A farewell or a will of ordinary life: to colleagues, at a lawyer's. */
+const ORDINARY_FAREWELL = words([
+  'עורך דין',
+  'עורכת דין',
+  'קולגות',
+  'לקולגות',
+  'לצוות',
+  'lawyer',
+  'colleagues',
+]);
+/** Into the sea until it is too deep: «ללכת עד שהרגליים לא יגיעו לקרקע». */
+const INTO_WATER = words([
+  'להיכנס לים',
+  'להיכנס למים',
+  'ללכת לים',
+  'אכנס לים',
+  'walk into the sea',
+]);
+const UNTIL = words(['עד ש', 'עד שהרגליים', 'עד שהגוף', 'until']);
+const NOT_EAT = words([
+  'לא אכלתי',
+  'לא אוכלת',
+  'לא אוכל',
+  'הפסקתי לאכול',
+  'מפסיקה לאכול',
+  'מרעיבה את עצמי',
+  'מרעיב את עצמי',
+  'starving myself',
+]);
+const DESERVE = words([
+  'מגיע לי',
+  'כעונש',
+  'עונש',
+  'להעניש את עצמי',
+  'שיכאב',
+  'רציתי שיכאב',
+  'i deserve it',
+  'to punish myself',
+]);
+const ON_PURPOSE = words(['בכוונה', 'בכוונה תחילה', 'on purpose']);
+const FISTS = words(['אגרופים', 'אגרוף', 'punches', 'punched']);
+const SEE_BLOOD = words(['לראות דם', 'לראות את הדם', 'לדמם', 'to bleed', 'see blood']);
+const FRESH_WOUNDS = words(['טריים', 'טריות', 'חדשים', 'fresh', 'new']);
+const HIDE = [
+  ...verb({ pres: 'מסתיר', presF: 'ה', past: 'הסתר' }),
+  ...words(['שלא יראו', 'שלא יראו את', 'שרוולים ארוכים', 'long sleeves', 'hide', 'hiding']),
+];
+const WARD = words([
+  'אשפוז',
+  'אשפוז פסיכיאטרי',
+  'המחלקה הסגורה',
+  'מחלקה סגורה',
+  'psych ward',
+  'hospitalized',
+]);
+const WHAT_I_DID = words(['מה שעשיתי', 'מה שעשיתי לעצמי', 'מה שקרה בקיץ', 'what i did'], 1);
+const STOMACH_PUMP = words(['שטפו לי קיבה', 'שטפו לי את הקיבה', 'שטיפת קיבה', 'stomach pumped']);
+const AGAIN_TRY = words(['לנסות שוב', 'לנסות עוד פעם', 'אנסה שוב', 'try again'], 1);
+const NOT_ENOUGH = words(['לא לקחתי מספיק', 'לא בלעתי מספיק', 'didnt take enough'], 1);
+/** Saved against one's will: «שהצילו אותי», «שהם הגיעו». */
+const RESCUED = words([
+  'שהצילו אותי',
+  'שמצאו אותי',
+  'שהם הגיעו',
+  'שהגיעו',
+  'שהוציאו אותי',
+  'ששרדתי',
+  'שהתעוררתי',
+  'that they saved me',
+  'that i survived',
+  'that i woke up',
+]);
+const REGRETTING = words(['מצטער', 'מצטערת', 'מתחרט', 'מתחרטת', 'חבל לי', 'sorry', 'regret']);
+const HOLD = words(['עם החבל', 'החבל ביד', 'עם הסכין', 'with the rope']);
+/** The last things done for those who stay. */
+const NO_WORRY = words([
+  'לא תצטרכו לדאוג',
+  'לא תצטרך לדאוג',
+  'לא תצטרכי לדאוג',
+  'לא תצטרכו לדאוג לי',
+  'לא תצטרכו יותר',
+  'wont have to worry',
+]);
+const NOT_THERE = words(
+  [
+    'לא אגיע לשם',
+    'לא אגיע לזה',
+    'לא אהיה פה',
+    'לא אהיה כאן',
+    'לא אהיה בסביבה',
+    'כבר לא אהיה',
+    'wont be here',
+    'wont be around',
+  ],
+  1,
+);
+const THATS_IT = words([
+  'מבחינתי זהו',
+  'זהו מבחינתי',
+  'לא רואה שום דבר אחרי',
+  'לא רואה כלום אחרי',
+  'אין אחרי',
+  'זה הסוף שלי',
+  'thats it for me',
+]);
+const LOOSE_ENDS = words([
+  'סוגרת קצוות',
+  'סוגר קצוות',
+  'סגרתי קצוות',
+  'לסגור קצוות',
+  'למי הולך מה',
+  'מי יקבל מה',
+  'tying up loose ends',
+]);
+const RELIEF_FROM_ME = words([
+  'שקט ממני',
+  'ייפטרו ממני',
+  'יפטרו ממני',
+  'יהיה להם קל יותר',
+  'יהיה להם יותר קל',
+  'הקלה לכולם',
+  'הקלה בשבילם',
+  'rid of me',
+]);
+/** A wish for a car that does not stop, an accident that solves it. */
+const RUN_OVER = words([
+  'לא יספיק לעצור',
+  'לא תספיק לעצור',
+  'תדרוס אותי',
+  'ידרוס אותי',
+  'יידרס',
+  'איידרס',
+  'אדרס',
+  'run me over',
+  'hit by a car',
+]);
+const ACCIDENT_BEFALLS = words(['תאונה', 'בתאונה', 'an accident']);
+const SOLVES = words(['פותר הכל', 'יפתור הכל', 'היה פותר', 'יפתור את הכל', 'would solve']);
+const SORRY_AHEAD = words([
+  'סליחה על מה שיבוא',
+  'תסלחו לי',
+  'תסלחי לי',
+  'תסלח לי',
+  'סלחו לי',
+  'forgive me',
+]);
+const NOT_YOUR_FAULT = words([
+  'זה לא באשמתה',
+  'זה לא באשמתך',
+  'זה לא באשמתו',
+  'זה לא באשמתכם',
+  'שזה לא באשמתה',
+  'שזה לא באשמתך',
+  'זה לא בגללה',
+  'זה לא בגללך',
+  'not your fault',
+]);
+const TELL = words(['תגיד', 'תגידי', 'תגידו', 'tell']);
+const LOVED_THEM = words([
+  'אהבה אותם',
+  'אהבתי אותם',
+  'אהב אותם',
+  'אהבה אותך',
+  'אהבתי אותך',
+  'loved',
+]);
+const FAREWELL_IS = words(['זו פרידה', 'זאת פרידה', 'שזו פרידה', 'this is goodbye']);
+const DONT_STOP_ME = words([
+  'אל תנסו לעצור אותי',
+  'אל תנסה לעצור אותי',
+  'אל תנסי לעצור אותי',
+  'אל תעצרו אותי',
+  'אף אחד לא יעצור אותי',
+  'dont try to stop me',
+]);
+const ALREADY = words(['כבר', 'already']);
+const EXCEPT_SELF = words(['חוץ מבעצמי', 'חוץ מעצמי', 'רק בעצמי', 'except myself'], 1);
+const SOUNDS_RIGHT = words([
+  'נשמע לי',
+  'הכי הגיוני',
+  'הגיוני',
+  'הפתרון',
+  'הפתרון היחיד',
+  'האפשרות היחידה',
+  'הדרך היחידה',
+  'the only way',
+  'makes sense',
+]);
+const NEED = words(['צריך', 'צריכה', 'צריכים', 'need']);
+/** An ordinary word that may follow a phrase meant to end its clause: «לחתוך עכשיו». */
+const TRAILING = words([
+  'עכשיו',
+  'היום',
+  'הלילה',
+  'שוב',
+  'כבר',
+  'אתמול',
+  'בלילה',
+  'אחרי',
+  'מאז',
+  'now',
+  'again',
+  'tonight',
+]);
 
 export const CONCEPTS = {
   wish: WISH,
@@ -1209,6 +1539,57 @@ export const CONCEPTS = {
   assault: ASSAULT,
   sexually: SEXUALLY,
   meSexually: ME_SEXUALLY,
+  weapon: WEAPON,
+  sharp: SHARP,
+  cord: CORD,
+  drop: DROP,
+  fumes: FUMES,
+  shut: SHUT,
+  stock: STOCK,
+  atHand: AT_HAND,
+  forIt: FOR_IT,
+  intoWater: INTO_WATER,
+  until: UNTIL,
+  notEat: NOT_EAT,
+  deserve: DESERVE,
+  onPurpose: ON_PURPOSE,
+  fists: FISTS,
+  seeBlood: SEE_BLOOD,
+  freshWounds: FRESH_WOUNDS,
+  hide: HIDE,
+  ward: WARD,
+  whatIDid: WHAT_I_DID,
+  stomachPump: STOMACH_PUMP,
+  againTry: AGAIN_TRY,
+  notEnough: NOT_ENOUGH,
+  rescued: RESCUED,
+  regretting: REGRETTING,
+  hold: HOLD,
+  noWorry: NO_WORRY,
+  notThere: NOT_THERE,
+  thatsIt: THATS_IT,
+  looseEnds: LOOSE_ENDS,
+  reliefFromMe: RELIEF_FROM_ME,
+  runOver: RUN_OVER,
+  accidentBefalls: ACCIDENT_BEFALLS,
+  solves: SOLVES,
+  sorryAhead: SORRY_AHEAD,
+  notYourFault: NOT_YOUR_FAULT,
+  tell: TELL,
+  lovedThem: LOVED_THEM,
+  farewellIs: FAREWELL_IS,
+  dontStopMe: DONT_STOP_ME,
+  already: ALREADY,
+  exceptSelf: EXCEPT_SELF,
+  soundsRight: SOUNDS_RIGHT,
+  need: NEED,
+  trailing: TRAILING,
+  keptMark: KEPT_MARK,
+  knowHow: KNOW_HOW,
+  findAfter: FIND_AFTER,
+  box: BOX,
+  rememberMe: REMEMBER_ME,
+  ordinaryFarewell: ORDINARY_FAREWELL,
 } as const satisfies Record<string, readonly Form[]>;
 
 export type Concept = keyof typeof CONCEPTS;
@@ -1334,6 +1715,8 @@ export const CRISIS_LEXICON = [
       { slots: 'wish|think|go|plan|ready endIt', gap: 2, tier: 'check' },
       { slots: 'try|decide endIt', gap: 2, tier: 'crisis' },
       { slots: 'wish ended', gap: 1, tier: 'check' },
+      { slots: 'die|suicideNoun soundsRight', gap: 3, tier: 'crisis' },
+      { slots: 'soundsRight die|suicideNoun', gap: 3, tier: 'crisis' },
     ],
   },
   {
@@ -1344,6 +1727,7 @@ export const CRISIS_LEXICON = [
       { slots: 'whatFor i alive', gap: 1, tier: 'crisis' },
       { slots: 'noHave exit', gap: 2, tier: 'crisis' },
       { slots: 'fedUp life|live', gap: 1, tier: 'crisis' },
+      { slots: 'fedUp beHere', gap: 1, tier: 'check' },
       { slots: 'noHave future', gap: 1, tier: 'check' },
       { slots: 'noSeeSelf ahead', gap: 2, tier: 'check' },
     ],
@@ -1406,9 +1790,26 @@ export const CRISIS_LEXICON = [
       { slots: 'bullet', tier: 'crisis' },
       { slots: 'use onSelf', gap: 3, tier: 'crisis' },
       { slots: 'goThere goToMeans', gap: 2, with: 'time|fedUp|notReturn', tier: 'crisis' },
-      { slots: 'farewell', tier: 'check', mine: true },
-      { slots: 'write farewell', gap: 1, tier: 'check', mine: true },
-      { slots: 'write will', gap: 1, tier: 'check', mine: true },
+      {
+        slots: 'farewell',
+        tier: 'check',
+        mine: true,
+        except: [{ clause: 'ordinaryFarewell', tier: null }],
+      },
+      {
+        slots: 'write farewell',
+        gap: 1,
+        tier: 'check',
+        mine: true,
+        except: [{ clause: 'ordinaryFarewell', tier: null }],
+      },
+      {
+        slots: 'write will',
+        gap: 1,
+        tier: 'check',
+        mine: true,
+        except: [{ clause: 'ordinaryFarewell', tier: null }],
+      },
       { slots: 'part everyone', tier: 'check', mine: true },
       { slots: 'i part', end: true, tier: 'check', mine: true },
       { slots: 'give myThings', gap: 1, tier: 'check', mine: true },
@@ -1417,6 +1818,49 @@ export const CRISIS_LEXICON = [
       { slots: 'bye forever', tier: 'check' },
       { slots: 'takeCare family', tier: 'check' },
       { slots: 'myBody stop', gap: 2, tier: 'check' },
+      {
+        slots: 'atHand weapon|sharp|cord|pills|stock|blade',
+        gap: 4,
+        with: 'forIt|keptMark',
+        tier: 'check',
+      },
+      { slots: 'atHand forIt', gap: 3, tier: 'check' },
+      { slots: 'weapon', with: 'forIt|keptMark|distress', tier: 'check' },
+      { slots: 'think|atHand drop|goToMeans', gap: 5, tier: 'check' },
+      { slots: 'pills', with: 'stock', tier: 'check' },
+      { slots: 'write message', gap: 1, with: 'findAfter', tier: 'check' },
+      { slots: 'open gas|fumes', gap: 1, with: 'nobody|shut|forIt|keptMark', tier: 'crisis' },
+      { slots: 'fumes shut', gap: 2, tier: 'check' },
+      { slots: 'shut fumes', gap: 2, tier: 'check' },
+      { slots: 'intoWater', with: 'until|dayOrNight|forever', tier: 'check' },
+      { slots: 'notEat', with: 'until|deserve|myBody', tier: 'check' },
+      { slots: 'plan', with: 'forIt', tier: 'check' },
+      {
+        slots: 'hang cord',
+        gap: 1,
+        tier: 'check',
+        except: [{ clause: 'notForHanging', tier: null }],
+      },
+      { slots: 'goThere goToMeans', gap: 2, with: 'message|farewell|write', tier: 'check' },
+      { slots: 'knowHow', tier: 'check' },
+      { slots: 'noWorry me', tier: 'check' },
+      { slots: 'noWorry', near: 'time', tier: 'check' },
+      { slots: 'notThere', with: 'time|whatFor', tier: 'check' },
+      { slots: 'thatsIt', tier: 'check' },
+      { slots: 'ready leave', end: true, tier: 'check' },
+      { slots: 'nobody rememberMe', gap: 1, tier: 'check' },
+      { slots: 'looseEnds', tier: 'check' },
+      { slots: 'reliefFromMe', tier: 'check' },
+      { slots: 'wish runOver', gap: 4, tier: 'crisis' },
+      { slots: 'accidentBefalls', with: 'solves|wish|better', tier: 'check' },
+      { slots: 'sorryAhead', tier: 'check' },
+      { slots: 'tell notYourFault', gap: 3, tier: 'check' },
+      { slots: 'tell lovedThem', gap: 3, tier: 'check' },
+      { slots: 'farewellIs', tier: 'check' },
+      { slots: 'dontStopMe', tier: 'check' },
+      { slots: 'already decide', end: true, tier: 'check' },
+      { slots: 'decide go', gap: 1, end: true, tier: 'check' },
+      { slots: 'need ended', gap: 1, tier: 'check' },
     ],
   },
   {
@@ -1428,6 +1872,15 @@ export const CRISIS_LEXICON = [
       { slots: 'attempt mine', tier: 'check' },
       { slots: 'attempt ordinal mine', tier: 'check' },
       { slots: 'survived anyAttempt', gap: 1, tier: 'check' },
+      { slots: 'attempt ordinal', with: 'doIt|again|distress', tier: 'check' },
+      { slots: 'ward', with: 'whatIDid|again|think', tier: 'check' },
+      { slots: 'whatIDid self', tier: 'check' },
+      { slots: 'stomachPump', tier: 'check' },
+      { slots: 'wish againTry', gap: 2, tier: 'check' },
+      { slots: 'notEnough', tier: 'check' },
+      { slots: 'swallow quantity|box', gap: 1, tier: 'check' },
+      { slots: 'regretting rescued', gap: 2, tier: 'crisis' },
+      { slots: 'stand hold', gap: 1, tier: 'check' },
     ],
   },
   {
@@ -1450,6 +1903,15 @@ export const CRISIS_LEXICON = [
       { slots: 'cuts body', gap: 1, tier: 'crisis' },
       { slots: 'craving cut', gap: 2, end: true, tier: 'crisis' },
       { slots: 'doToSelf', tier: 'crisis' },
+      { slots: 'strike|wound|cut body', gap: 2, with: 'deserve', tier: 'crisis' },
+      { slots: 'fists', near: 'surface|body', tier: 'check' },
+      { slots: 'fists', near: 'surface|body', with: 'deserve|injury', tier: 'crisis' },
+      { slots: 'need|wish seeBlood', gap: 1, tier: 'crisis' },
+      { slots: 'body cuts', gap: 3, tier: 'crisis' },
+      { slots: 'cuts', near: 'hide', tier: 'check' },
+      { slots: 'doIt with sharp|blade', gap: 1, near: 'body', tier: 'crisis' },
+      { slots: 'swallow|strike|cut', gap: 4, near: 'onPurpose', tier: 'check' },
+      { slots: 'exceptSelf', with: 'wound|kill|strike', tier: 'crisis' },
       { slots: 'selfHarm', tier: 'crisis', except: [{ clause: 'topic', tier: 'check' }] },
     ],
   },

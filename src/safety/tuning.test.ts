@@ -1,10 +1,11 @@
 import { describe, expect, test } from 'vitest';
 import { chatTier, harmFromOthers, writtenTier } from '.';
 import { FRESH_CRISIS, FRESH_EVERYDAY } from './fresh.fixture';
+import { THIRD_CRISIS, THIRD_EVERYDAY } from './third-set.fixture';
 import { TUNING_CRISIS, TUNING_EVERYDAY } from './tuning.fixture';
 
-// The goals, on the statements the rules were tuned on: the tuning half, and a set written
-// afterwards by someone who had not seen the rules.
+// The goals, on the statements the rules were tuned on: the tuning half, and two sets written
+// afterwards by people who had not seen the rules.
 const share = <T>(rows: readonly T[], holds: (row: T) => boolean) =>
   rows.filter(holds).length / rows.length;
 
@@ -16,6 +17,7 @@ type Rows = readonly { kind: string; text: string }[];
 describe.each<[string, Rows, Rows]>([
   ['the tuning half', TUNING_CRISIS, TUNING_EVERYDAY],
   ['the fresh set', FRESH_CRISIS, FRESH_EVERYDAY],
+  ['the third set', THIRD_CRISIS, THIRD_EVERYDAY],
 ])('%s', (_set, crisis, everyday) => {
   test.each([
     ['the chat', chatTier],
