@@ -4,7 +4,7 @@ import { CRISIS_MSG } from '../src/chatbot/replies';
 import { THEME_KEY } from '../src/keys';
 import { chatTier, harmFromOthers } from '../src/safety';
 import { expectAccessible } from './axe';
-import { expect, openApp, screenshot, test } from './fixtures';
+import { expect, openApp, screenshot, storedBeforeStart, test } from './fixtures';
 import { readStore, seedRecords } from './storage';
 
 interface StoredMessage {
@@ -248,10 +248,7 @@ for (const theme of ['light', 'dark'] as const) {
   test(`${theme}: every number in a reply is a 44 px target reading at 4.5:1 on its bubble`, async ({
     page,
   }) => {
-    await page.addInitScript(([key, value]) => localStorage.setItem(key, value), [
-      THEME_KEY,
-      theme,
-    ] as const);
+    await storedBeforeStart(page, THEME_KEY, theme);
     const c = await openChat(page);
     await expect(page.locator('html')).toHaveAttribute('data-bs-theme', theme);
     await reloadWith(page, [

@@ -1,5 +1,5 @@
 import { readFileSync, writeFileSync } from 'node:fs';
-import type { Browser, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import {
   DB_NAME,
   JOURNAL_KEY,
@@ -10,7 +10,7 @@ import {
   REMINDER_TIME_KEY,
 } from '../src/keys';
 import { expectAccessible } from './axe';
-import { expect, openApp, screenshot, test } from './fixtures';
+import { expect, freshPage, openApp, screenshot, test } from './fixtures';
 import { readStore, seedRecords } from './storage';
 
 const sessionRecord = (event: string, created_at: string) => ({
@@ -103,16 +103,6 @@ async function profileOf(page: Page) {
     })),
     journal: await page.evaluate((key) => localStorage.getItem(key), JOURNAL_KEY),
   };
-}
-
-async function freshPage(browser: Browser): Promise<Page> {
-  const context = await browser.newContext({
-    locale: 'he-IL',
-    timezoneId: 'Asia/Jerusalem',
-    serviceWorkers: 'block',
-    baseURL: test.info().project.use.baseURL!,
-  });
-  return context.newPage();
 }
 
 test('a backup restores into a fresh profile record for record, and a second restore adds nothing', async ({
@@ -441,7 +431,7 @@ test.describe('a backup under a fault takes what can be read and says what could
     ],
     [
       'a localStorage that throws',
-      `לא ניתן היה לקרוא את היומן; הקובץ כולל את ${stores} בלבד.`,
+      `לא ניתן היה לקרוא את היומן ותוכנית הבטיחות; הקובץ כולל את ${stores} בלבד.`,
       ['sessions', 'moods', 'messages'],
     ],
   ];
@@ -483,7 +473,7 @@ test.describe('a backup under a fault takes what can be read and says what could
     page.on('download', () => (handed = true));
     await dataScreen(page).getByRole('button', { name: 'הורדת גיבוי' }).click();
     await expect(dataScreen(page).locator('[data-backup-note]')).toHaveText(
-      'לא ניתן היה לקרוא את המפגשים, בדיקות מצב הרוח, ההודעות והיומן, ולכן לא נוצר קובץ גיבוי. אפשר לנסות שוב מאוחר יותר.',
+      'לא ניתן היה לקרוא את המפגשים, בדיקות מצב הרוח, ההודעות, היומן ותוכנית הבטיחות, ולכן לא נוצר קובץ גיבוי. אפשר לנסות שוב מאוחר יותר.',
     );
     expect(handed).toBe(false);
   });

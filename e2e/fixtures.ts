@@ -1,4 +1,4 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Browser, type Page } from '@playwright/test';
 
 export { expect };
 
@@ -68,4 +68,20 @@ export async function openApp(page: Page, route = ''): Promise<void> {
 export async function screenshot(page: Page, name: string, width = 1280): Promise<void> {
   await page.setViewportSize({ width, height: 900 });
   await page.screenshot({ path: `screenshots/${name}-${width}.png`, fullPage: true });
+}
+
+/** A page in a new profile of its own, with nothing stored, as a person's other device. */
+export async function freshPage(browser: Browser): Promise<Page> {
+  const context = await browser.newContext({
+    locale: 'he-IL',
+    timezoneId: 'Asia/Jerusalem',
+    serviceWorkers: 'block',
+    baseURL: test.info().project.use.baseURL!,
+  });
+  return context.newPage();
+}
+
+/** A value in the browser's store before any of the page's code runs, at every load. */
+export async function storedBeforeStart(page: Page, key: string, value: string): Promise<void> {
+  await page.addInitScript(([k, v]) => localStorage.setItem(k, v), [key, value] as const);
 }

@@ -160,7 +160,7 @@ for (const { why, text, alert, captions, good, crisisBadge } of panelCases) {
     await expect(panel.getByRole('alert')).toHaveCount(alert ? 1 : 0);
     if (alert) {
       await expect(panel.getByRole('alert')).toHaveText(
-        'שמנו לב למחשבות קשות. אנא פנה/י לער"ן: 1201 (חינם, 24/7) בסכנה מיידית: מד"א 101',
+        'שמנו לב למחשבות קשות. אנא פנה/י לער"ן: 1201 (חינם, 24/7) בסכנה מיידית: מד"א 101 התוכנית שלי',
       );
       await expect(panel.getByRole('alert').locator('strong')).toHaveText([
         'שמנו לב למחשבות קשות.',

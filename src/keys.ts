@@ -22,3 +22,5 @@ export const THEME_KEY = 'kelvaro_theme';
 export const LAST_BACKUP_KEY = 'kelvaro_last_backup';
 /** Where the general conversation's messages stood when last read, so a later visit starts there. */
 export const GENERAL_MEMORY_KEY = 'kelvaro_general_seen';
+/** The person's safety plan, as one JSON object: its sections' items by section. */
+export const PLAN_KEY = 'kelvaro_safety_plan';

@@ -5,8 +5,6 @@ import * as DB from './db';
 import {
   bindRouter,
   currentRoute,
-  currentVisit,
-  isCurrentVisit,
   leadingInt,
   router,
   type Route,
@@ -19,11 +17,7 @@ import { watchPrinting } from './app/shell/print';
 import { mountMenu, prefetchMenu } from './app/shell/menu';
 import { browserStore } from './app/shell/kv';
 import { CodeUnavailable, loadOnce } from './app/shell/code-loading';
-import {
-  clearScreenLoadFailure,
-  showDialogLoadFailure,
-  showScreenLoadFailure,
-} from './app/shell/load-failure';
+import { codeForEntry, showDialogLoadFailure } from './app/shell/load-failure';
 import { reportUnexpected } from './app/shell/errors';
 import { whenIdle } from './tasks';
 
@@ -101,6 +95,14 @@ const screens = {
     () => import('./app/screens/reminders'),
     (s) => s.mountReminders(dialogs()),
   ),
+  help: lazy(
+    () => import('./app/screens/help'),
+    (s) => s.mountHelp(byId('screen-help')),
+  ),
+  plan: lazy(
+    () => import('./app/screens/plan'),
+    (s) => s.mountPlan(byId('screen-plan')),
+  ),
   data: lazy(
     () => import('./app/screens/data'),
     (s) =>
@@ -125,11 +127,7 @@ const openMoodModal = opener(screens.mood, (m) => m.openMoodModal());
 
 const home: RouteEntry = { section: 'screen-home', enter: () => showHome() };
 
-/**
- * A route's entry into a lazily loaded screen. A routing that moved on while the code was
- * fetched owns the page: this entry then shows nothing and leads nowhere. Code that cannot be
- * fetched says so in the screen's place, with a retry of the same routing.
- */
+/** A route's entry into a lazily loaded screen: nothing is drawn for a routing that moved on. */
 function entry<T>(
   section: string,
   screen: { entered(): Promise<T> },
@@ -138,17 +136,8 @@ function entry<T>(
   return {
     section,
     async enter(route) {
-      const visit = currentVisit();
-      let code: T;
-      try {
-        code = await screen.entered();
-      } catch (error) {
-        if (error instanceof CodeUnavailable && isCurrentVisit(visit))
-          showScreenLoadFailure(byId(section), () => void router());
-        throw error;
-      }
-      clearScreenLoadFailure(byId(section));
-      if (isCurrentVisit(visit)) await show(code, route);
+      const code = await codeForEntry(byId(section), () => screen.entered());
+      if (code) await show(code, route);
     },
   };
 }
@@ -167,9 +156,14 @@ bindRouter({
     chat: entry('screen-chat', screens.chat, (s, r) => s.showChat(leadingInt(r.param))),
     history: entry('screen-history', screens.history, (s) => s.showHistory()),
     mood: entry('screen-mood', screens.mood, (s) => s.showMood()),
-    breathing: entry('screen-breathing', screens.breathing, (s) => s.showBreathing()),
+    // «breathing/now» comes from a hard moment: the first round begins without another press.
+    breathing: entry('screen-breathing', screens.breathing, (s, r) =>
+      s.showBreathing(r.param === 'now'),
+    ),
     journal: entry('screen-journal', screens.journal, (s) => s.showJournal()),
     data: entry('screen-data', screens.data, (s) => s.showData()),
+    help: entry('screen-help', screens.help, (s) => s.showHelp()),
+    plan: entry('screen-plan', screens.plan, (s) => s.showPlan()),
   },
   fallback: home,
 });

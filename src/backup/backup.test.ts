@@ -108,6 +108,32 @@ describe('the backup file', () => {
   });
 });
 
+describe('the plan in the file', () => {
+  const plan = { warning: [{ id: 'a', text: 'לא ישן' }], unreadable: ['x{'] };
+
+  test('it travels as stored, and comes back as the file holds it', () => {
+    const writer = new BackupWriter(AT);
+    const text = [writer.head(), writer.finish({}, [], plan)].join('');
+    expect(JSON.parse(text)).toMatchObject({ plan });
+    expect(readBackup(text)).toEqual({ backup: backupOf({ plan }) });
+  });
+
+  test('a file without one stays a backup, holding no plan', () => {
+    const read = readBackup(
+      JSON.stringify({ format: 'kelvaro-backup', version: 1, exported_at: AT }),
+    );
+    expect(read).toEqual({ backup: backupOf() });
+    expect('plan' in (read as { backup: Backup }).backup).toBe(false);
+  });
+
+  test('a plan that could not be read is named among what the file lacks', () => {
+    const writer = new BackupWriter(AT);
+    const text = [writer.head(), writer.finish({}, ['journal', 'plan'])].join('');
+    expect(JSON.parse(text)).not.toHaveProperty('plan');
+    expect(readBackup(text)).toEqual({ backup: backupOf({ unread: ['journal', 'plan'] }) });
+  });
+});
+
 describe('files that are refused, and only those', () => {
   const good = backupOf();
   test.each([

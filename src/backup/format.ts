@@ -8,6 +8,9 @@ import { RECORD_STORES, type RecordStore } from '../keys';
 /** The file's lists: the three stores, then the journal. */
 export const BACKUP_LISTS = [...RECORD_STORES, 'journal'] as const;
 export type BackupList = RecordStore | 'journal';
+/** What a file holds: its lists, and the safety plan, one object beside them. */
+export const BACKUP_CONTENTS = [...BACKUP_LISTS, 'plan'] as const;
+export type BackupContent = (typeof BACKUP_CONTENTS)[number];
 
 /** A stored record as it is, whatever its fields hold. */
 export type StoredRecord = Record<string, unknown>;
@@ -25,8 +28,10 @@ export interface Backup {
   journal: unknown[];
   /** Journal values that could not be read, kept under their own keys, as raw text. */
   journal_unreadable: Record<string, string>;
-  /** The lists that could not be read when the file was made: the file holds none of them. */
-  unread: BackupList[];
+  /** The safety plan as stored, in a file that holds one; an older file has none. */
+  plan?: unknown;
+  /** What could not be read when the file was made: the file holds none of it. */
+  unread: BackupContent[];
 }
 
 /**
@@ -62,9 +67,15 @@ export class BackupWriter {
     return ']';
   }
 
-  finish(unreadable: Readonly<Record<string, string>>, unread: readonly BackupList[]): string {
+  /** The end of the file; `plan`, the plan as stored, is left out when it could not be read. */
+  finish(
+    unreadable: Readonly<Record<string, string>>,
+    unread: readonly BackupContent[],
+    plan?: object,
+  ): string {
     const lacking = unread.length > 0 ? `,"unread":${JSON.stringify(unread)}` : '';
-    return `,"journal_unreadable":${JSON.stringify(unreadable)}${lacking}}`;
+    const held = plan === undefined ? '' : `,"plan":${JSON.stringify(plan)}`;
+    return `,"journal_unreadable":${JSON.stringify(unreadable)}${held}${lacking}}`;
   }
 }
 

@@ -1,9 +1,10 @@
 export {
+  BACKUP_CONTENTS,
   BackupWriter,
   backupFileName,
   localDateText,
   type Backup,
-  type BackupList,
+  type BackupContent,
 } from './format';
 export { readBackup, readBackupInSteps, type BackupProblem } from './validate';
 export {

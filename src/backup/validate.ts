@@ -1,6 +1,7 @@
 import {
   BACKUP_FORMAT,
   BACKUP_LISTS,
+  BACKUP_CONTENTS,
   BACKUP_VERSION,
   settle,
   type Backup,
@@ -47,8 +48,10 @@ export function* readBackupInSteps(text: string): Generator<number, Read> {
       if (typeof value === 'string') unreadable[key] = value;
   const lacking = file.get('unread');
   const unread = Array.isArray(lacking)
-    ? BACKUP_LISTS.filter((list) => lacking.includes(list))
+    ? BACKUP_CONTENTS.filter((held) => lacking.includes(held))
     : [];
+  // The plan is carried as the file holds it: its items are read when it is restored.
+  const plan = file.has('plan') ? { plan: file.get('plan') } : {};
 
   return {
     backup: {
@@ -57,6 +60,7 @@ export function* readBackupInSteps(text: string): Generator<number, Read> {
       exported_at: file.get('exported_at'),
       ...lists,
       journal_unreadable: unreadable,
+      ...plan,
       unread,
     },
   };

@@ -1,5 +1,7 @@
 import { html, nothing, render } from 'lit-html';
 import { icon } from '../ui/icons';
+import { CodeUnavailable } from './code-loading';
+import { currentVisit, isCurrentVisit, router } from './router';
 
 // A screen or dialog whose code could not be fetched says so where it would have been, with a
 // way to try again; the person is never left with a blank screen or a button that does nothing.
@@ -18,17 +20,39 @@ function failure(retry: () => void) {
 }
 
 /** In place of a screen whose code is missing; its section held nothing yet. */
-export function showScreenLoadFailure(section: HTMLElement, retry: () => void): void {
+function showScreenLoadFailure(section: HTMLElement, retry: () => void): void {
   render(failure(retry), hostIn(section));
 }
 
 /** Once the screen's code is in, before it draws its own frame. */
-export function clearScreenLoadFailure(section: HTMLElement): void {
+function clearScreenLoadFailure(section: HTMLElement): void {
   const host = section.querySelector<HTMLElement>(':scope > [data-load-failure]');
   if (host) {
     render(nothing, host);
     host.remove();
   }
+}
+
+/**
+ * A screen's code for the routing that enters it, or null when the routing moved on while it was
+ * fetched (that routing owns the page). Code that cannot be fetched says so in the screen's
+ * place, with a retry of the same routing.
+ */
+export async function codeForEntry<T>(
+  section: HTMLElement,
+  code: () => Promise<T>,
+): Promise<T | null> {
+  const visit = currentVisit();
+  let loaded: T;
+  try {
+    loaded = await code();
+  } catch (error) {
+    if (error instanceof CodeUnavailable && isCurrentVisit(visit))
+      showScreenLoadFailure(section, () => void router());
+    throw error;
+  }
+  clearScreenLoadFailure(section);
+  return isCurrentVisit(visit) ? loaded : null;
 }
 
 function hostIn(section: HTMLElement): HTMLElement {

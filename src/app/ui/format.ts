@@ -1,4 +1,5 @@
-import { EMERGENCY_NUMBERS } from '../../safety';
+// The lines alone: the folder's door would bring the whole crisis lexicon into home's code.
+import { EMERGENCY_NUMBERS } from '../../safety/lines';
 
 // Display rules shared by every screen. Pure: they read only their argument and the device's zone.
 

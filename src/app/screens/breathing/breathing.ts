@@ -122,9 +122,14 @@ export function mountBreathing(host: HTMLElement): void {
   draw();
 }
 
-export function showBreathing(): void {
+/**
+ * `startNow` comes from a hard moment: the first round begins without another press. An
+ * exercise already under way is kept as it is, never restarted and never run twice.
+ */
+export function showBreathing(startNow: boolean): void {
   if (!breathRunning) {
     resetBreath();
+    if (startNow) toggleBreathing();
     return;
   }
   draw();

@@ -63,6 +63,8 @@ export function harness(sessions: SessionRecord[] = []) {
     unsaved: [] as number[],
     /** The answers offered, and after which bubble; null while none are. */
     answers: null as { after: number; labels: readonly string[] } | null,
+    /** The bubble the crisis panel stands under, with the quick questions away; null while none. */
+    crisisPanel: null as number | null,
   };
   let press: ((answer: string) => void) | undefined;
   const view: ChatView = {
@@ -70,6 +72,7 @@ export function harness(sessions: SessionRecord[] = []) {
       screen.bubbles = [];
       screen.banner = null;
       screen.answers = null;
+      screen.crisisPanel = null;
     },
     showBanner(text) {
       screen.banner = text;
@@ -94,6 +97,10 @@ export function harness(sessions: SessionRecord[] = []) {
     },
     withdrawAnswers() {
       screen.answers = null;
+    },
+    offerCrisisHelp(offered) {
+      const reply = screen.bubbles.map((b) => b.role).lastIndexOf('assistant');
+      screen.crisisPanel = offered && reply >= 0 ? reply : null;
     },
   };
   const stored: MessageRecord[] = [];

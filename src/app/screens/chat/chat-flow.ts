@@ -1,6 +1,7 @@
 import {
   CHECK_ANSWERS,
   isCheckReply,
+  isCrisisReply,
   respond,
   type ChatTurn,
   type Judge,
@@ -32,6 +33,11 @@ export interface ChatView {
   /** Offers answers to the question in the newest message; pressing one sends its text. */
   offerAnswers(answers: readonly string[], press: (answer: string) => void): void;
   withdrawAnswers(): void;
+  /**
+   * True: under the companion's newest reply, the crisis panel in place of the quick questions.
+   * False: the quick questions again, and no panel.
+   */
+  offerCrisisHelp(offered: boolean): void;
 }
 
 export interface ChatDeps {
@@ -194,6 +200,7 @@ export function createChat(view: ChatView, deps: ChatDeps): Chat {
     }
     o.phase = 'drawn';
     reoffer(o, drawn);
+    view.offerCrisisHelp(newestReplyIsCrisis(drawn));
     view.scrollChat(false);
   }
 
@@ -222,6 +229,12 @@ export function createChat(view: ChatView, deps: ChatDeps): Chat {
     void send(answer, false);
   }
 
+  /** The panel stays with a crisis reply until the companion replies again. */
+  function newestReplyIsCrisis(drawn: readonly ChatTurn[]): boolean {
+    const reply = drawn.findLast((turn) => turn.role === 'assistant');
+    return reply !== undefined && isCrisisReply(reply.content);
+  }
+
   function generalEarly(o: Opening): string[] {
     return o.early.filter((e) => e.key === null).map((e) => e.reply);
   }
@@ -233,6 +246,7 @@ export function createChat(view: ChatView, deps: ChatDeps): Chat {
     if (question?.key === (o.key ?? null) && isCheckReply(replies.at(-1)!)) {
       view.offerAnswers(CHECK_ANSWERS, press);
     }
+    view.offerCrisisHelp(isCrisisReply(replies.at(-1)!));
     view.scrollChat(true);
   }
 
@@ -304,6 +318,7 @@ export function createChat(view: ChatView, deps: ChatDeps): Chat {
         else {
           view.appendMsg('assistant', reply, true);
           if (step.check) view.offerAnswers(CHECK_ANSWERS, press);
+          view.offerCrisisHelp(isCrisisReply(reply));
           view.scrollChat(true);
         }
       }

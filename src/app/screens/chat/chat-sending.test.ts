@@ -391,3 +391,75 @@ describe('the check question', () => {
     expect(h.screen.answers).toEqual({ after: 1, labels: CHECK_ANSWERS });
   });
 });
+
+describe('the crisis panel', () => {
+  // The fixture judges «רוצה למות» a crisis.
+  const CRISIS = 'אני רוצה למות';
+
+  test('stands under the crisis reply through the next message, and goes with the next ordinary reply', async () => {
+    const h = harness();
+    await h.open();
+    expect(h.screen.crisisPanel).toBeNull();
+    await h.send(CRISIS);
+    await h.fireDelay();
+    expect(h.texts()).toEqual(['ברוך הבא', CRISIS, CRISIS_MSG]);
+    expect(h.screen.crisisPanel).toBe(2);
+    // The person's next words do not take the help away before anything answers them.
+    await h.send('תודה');
+    expect(h.screen.crisisPanel).toBe(2);
+    await h.fireDelay();
+    expect(h.texts().at(-1)).toBe('תשובה ל-תודה');
+    expect(h.screen.crisisPanel).toBeNull();
+  });
+
+  test('a second crisis reply takes the panel under it; a reply that cannot be made leaves it', async () => {
+    const h = harness();
+    await h.open();
+    await h.send(CRISIS);
+    await h.fireDelay();
+    await h.send(`שוב ${CRISIS}`);
+    await h.fireDelay();
+    expect(h.screen.crisisPanel).toBe(4);
+    h.failing.reply = true;
+    await h.send('עוד משהו');
+    await h.fireDelay();
+    expect(h.screen.crisisPanel).toBe(4);
+  });
+
+  test.each<[string, string[], number | null]>([
+    ['a crisis reply stored last', [CRISIS, CRISIS_MSG], 1],
+    ['a crisis reply whose next message got no reply', [CRISIS, CRISIS_MSG, 'תודה'], 1],
+    ['a crisis reply answered since', [CRISIS, CRISIS_MSG, 'תודה', 'בשמחה'], null],
+    ['no crisis reply at all', ['שלום', 'שלום לך'], null],
+  ])('an opening draws it for %s', async (_, contents, under) => {
+    const h = harness();
+    h.stored.push(
+      ...contents.map((content, i) => ({
+        id: i + 1,
+        session_id: null,
+        role: i % 2 === 0 ? ('user' as const) : ('assistant' as const),
+        content,
+        created_at: '',
+      })),
+    );
+    await h.open();
+    expect(h.texts()).toEqual(contents);
+    expect(h.screen.crisisPanel).toBe(under);
+  });
+
+  test('a crisis reply that arrives while its conversation reopens gets the panel after the stored messages', async () => {
+    const h = harness();
+    await h.open();
+    await h.send(CRISIS);
+    const gate = h.holdMessageReads();
+    const reopening = h.open();
+    await h.fireDelay();
+    gate.resolve();
+    await reopening;
+    expect(h.texts()).toEqual([CRISIS, CRISIS_MSG]);
+    expect(h.screen.crisisPanel).toBe(1);
+    // Another conversation starts with the quick questions.
+    await h.open(99);
+    expect(h.screen.crisisPanel).toBeNull();
+  });
+});

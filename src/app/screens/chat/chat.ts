@@ -1,10 +1,13 @@
 import { html, nothing, render } from 'lit-html';
 import * as Chatbot from '../../../chatbot';
 import * as DB from '../../../db';
+import { hasPlan } from '../../../plan';
 import { chatTier } from '../../../safety';
 import type { ChatRole } from '../../../stored';
 import { icon } from '../../ui/icons';
 import { askToKeepData } from '../../shell/keep-data';
+import { browserStore } from '../../shell/kv';
+import { dialButton } from '../../ui/crisis-alert';
 import { bidiContained, labelText, parseMd, withoutDirectionControls } from '../../ui/format';
 import { limitLength, longText } from '../../ui/long-text';
 import { dialLink, fmtMd } from '../../ui/render';
@@ -135,12 +138,34 @@ function answersGroup(answers: readonly string[], press: (answer: string) => voi
   )}`;
 }
 
+/** Whether the person has a plan to open; one that cannot be read counts as none. */
+function planWritten(): boolean {
+  try {
+    return hasPlan(browserStore);
+  } catch {
+    // The panel must stand whatever the store holds: it then offers to write a plan.
+    return false;
+  }
+}
+
+/** What the crisis reply offers at once: the person's plan, a breath, and the two lines. */
+function crisisPanel() {
+  return html`<a class="btn btn-outline-primary chat-crisis-action" href="#plan"
+      >${planWritten() ? 'התוכנית שלי' : 'לכתוב תוכנית בטיחות'}</a
+    >
+    <a class="btn btn-outline-primary chat-crisis-action" href="#breathing/now"
+      >${icon('wind')} לנשום עכשיו</a
+    >
+    ${dialButton('1201')} ${dialButton('101')}`;
+}
+
 function domView(host: HTMLElement): ChatView {
   const list = part<HTMLElement>(host, '.chat-list');
   const banner = part<HTMLElement>(host, '.chat-banner');
   const typing = part<HTMLElement>(host, '.chat-typing');
   const input = part<HTMLTextAreaElement>(host, '.chat-input');
   const send = part<HTMLButtonElement>(host, '.chat-send');
+  const quick = part<HTMLElement>(host, '.chat-quick');
   const checkLength = limitLength([input], part<HTMLElement>(host, '.chat-length-note'));
   const reducedMotion = window.matchMedia('(prefers-reduced-motion: reduce)');
   const toEnd = (behavior: ScrollBehavior) => list.scrollTo({ top: list.scrollHeight, behavior });
@@ -163,6 +188,7 @@ function domView(host: HTMLElement): ChatView {
   return {
     clear() {
       list.replaceChildren();
+      quick.hidden = false;
       banner.hidden = true;
       render(html``, banner);
     },
@@ -225,6 +251,19 @@ function domView(host: HTMLElement): ChatView {
     },
     withdrawAnswers() {
       list.querySelector('.chat-answers')?.remove();
+    },
+    offerCrisisHelp(offered) {
+      list.querySelector('.chat-crisis-panel')?.remove();
+      quick.hidden = offered;
+      const replies = list.querySelectorAll('.chat-msg-assistant');
+      const reply = replies[replies.length - 1];
+      if (!offered || !reply) return;
+      const panel = document.createElement('div');
+      panel.className = 'chat-crisis-panel';
+      panel.setAttribute('role', 'group');
+      panel.setAttribute('aria-label', 'מה אפשר לעשות עכשיו');
+      render(crisisPanel(), panel);
+      reply.after(panel);
     },
   };
 }

@@ -4,10 +4,14 @@ import {
   megabytes,
   placedText,
   previewLineText,
+  previewLines,
   problemText,
   progressView,
+  restoreOutcome,
   unreadText,
+  type StoreWrite,
 } from './data-view';
+import type { RestorePlan } from '../../../backup';
 
 test.each([
   [{ kind: 'not-backup' } as const, 'הקובץ אינו גיבוי של Kelvaro. לא שונה דבר.'],
@@ -49,7 +53,33 @@ describe('what a backup could not read', () => {
     expect(backupNoteText(unread)).toBe(text);
   });
 
+  test.each([
+    [
+      'the database, with a plan held',
+      ['sessions', 'moods', 'messages'],
+      true,
+      'לא ניתן היה לקרוא את המפגשים, בדיקות מצב הרוח וההודעות; הקובץ כולל את היומן ותוכנית הבטיחות בלבד.',
+    ],
+    [
+      'the browser’s store, which holds the journal and the plan',
+      ['journal', 'plan'],
+      false,
+      'לא ניתן היה לקרוא את היומן ותוכנית הבטיחות; הקובץ כולל את המפגשים, בדיקות מצב הרוח וההודעות בלבד.',
+    ],
+    [
+      'everything',
+      ['sessions', 'moods', 'messages', 'journal', 'plan'],
+      false,
+      'לא ניתן היה לקרוא את המפגשים, בדיקות מצב הרוח, ההודעות, היומן ותוכנית הבטיחות, ולכן לא נוצר קובץ גיבוי. אפשר לנסות שוב מאוחר יותר.',
+    ],
+  ] as const)('the plan is named: %s', (_, unread, planHeld, text) => {
+    expect(backupNoteText(unread, planHeld)).toBe(text);
+  });
+
   test('a file made so says what it lacks', () => {
+    expect(unreadText(['plan'])).toBe(
+      'הקובץ אינו כולל את תוכנית הבטיחות: כשהגיבוי נוצר, לא ניתן היה לקרוא אותה.',
+    );
     expect(unreadText(['journal'])).toBe(
       'הקובץ אינו כולל את היומן: כשהגיבוי נוצר, לא ניתן היה לקרוא אותו.',
     );
@@ -95,4 +125,55 @@ test.each([
   ],
 ])('progress %j', (progress, text, now, max) => {
   expect(progressView(progress)).toEqual({ text, now, max });
+});
+
+describe('the plan in a restore', () => {
+  const counts = { add: 1, present: 0 };
+  const plan = {
+    counts: { sessions: counts, moods: counts, messages: counts, placed: 0, notRecords: 0 },
+  } as RestorePlan;
+
+  test.each([
+    ['no plan in the file', undefined, 4],
+    ['an empty plan', { add: 0, present: 0 }, 4],
+    ['items all here already', { add: 0, present: 3 }, 5],
+    ['items to add', { add: 2, present: 1 }, 5],
+  ])('%s', (_, safetyPlan, lines) => {
+    const shown = previewLines(plan, counts, safetyPlan).map(previewLineText);
+    expect(shown).toHaveLength(lines);
+    if (safetyPlan && lines === 5)
+      expect(shown[4]).toBe(
+        `פריטים בתוכנית הבטיחות: ${safetyPlan.add} יתווספו, ${safetyPlan.present} כבר כאן`,
+      );
+  });
+
+  test.each<[StoreWrite, StoreWrite, 'success' | 'warning', string]>([
+    ['done', 'done', 'success', 'השחזור הושלם. הרשומות מהקובץ נוספו.'],
+    [
+      'full',
+      'done',
+      'warning',
+      'המפגשים, ההודעות ובדיקות מצב הרוח שוחזרו, אבל רשומות היומן לא: האחסון של הדפדפן מלא. היומן נשאר כפי שהיה.',
+    ],
+    [
+      'refused',
+      'done',
+      'warning',
+      'המפגשים, ההודעות ובדיקות מצב הרוח שוחזרו, אבל רשומות היומן לא: לא ניתן היה לכתוב ביומן. היומן נשאר כפי שהיה.',
+    ],
+    [
+      'done',
+      'full',
+      'warning',
+      'המפגשים, ההודעות, בדיקות מצב הרוח והיומן שוחזרו, אבל הפריטים של תוכנית הבטיחות לא: האחסון של הדפדפן מלא. התוכנית נשארה כפי שהייתה.',
+    ],
+    [
+      'full',
+      'refused',
+      'warning',
+      'המפגשים, ההודעות ובדיקות מצב הרוח שוחזרו, אבל רשומות היומן ותוכנית הבטיחות לא: לא ניתן היה לכתוב בהם. היומן והתוכנית נשארו כפי שהיו.',
+    ],
+  ])('journal %s, plan %s', (journal, safetyPlan, tone, text) => {
+    expect(restoreOutcome(journal, safetyPlan)).toEqual({ tone, text });
+  });
 });

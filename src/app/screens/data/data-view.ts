@@ -1,12 +1,13 @@
 // What the data screen says of the profile and of a backup file, apart from the page so the
 // texts can be tested.
-import type { BackupList, BackupProblem, RestorePlan } from '../../../backup';
+import type { BackupContent, BackupProblem, RestorePlan } from '../../../backup';
 
 const LIST_NAMES = {
   sessions: 'מפגשים',
   moods: 'בדיקות מצב רוח',
   messages: 'הודעות',
   journal: 'רשומות יומן',
+  plan: 'פריטים בתוכנית הבטיחות',
 } as const;
 
 /** The lists as a sentence names them. */
@@ -15,12 +16,13 @@ const DEFINITE_NAMES = {
   moods: 'בדיקות מצב הרוח',
   messages: 'ההודעות',
   journal: 'היומן',
+  plan: 'תוכנית הבטיחות',
 } as const;
 
-const ORDER: readonly BackupList[] = ['sessions', 'moods', 'messages', 'journal'];
+const ORDER: readonly BackupContent[] = ['sessions', 'moods', 'messages', 'journal', 'plan'];
 
 /** "א", "א וב", "א, ב וג", in the screen's order of the lists. */
-function namesOf(lists: readonly BackupList[]): string {
+function namesOf(lists: readonly BackupContent[]): string {
   const names = ORDER.filter((list) => lists.includes(list)).map((list) => DEFINITE_NAMES[list]);
   if (names.length < 2) return names.join('');
   return `${names.slice(0, -1).join(', ')} ו${names.at(-1)}`;
@@ -48,10 +50,13 @@ export function problemText(problem: BackupProblem): string {
   }
 }
 
-/** What a backup that could not read every list says; null when it read them all. */
-export function backupNoteText(unread: readonly BackupList[]): string | null {
+/**
+ * What a backup that could not read every list says; null when it read them all. The plan is
+ * named among what the file holds only when it holds items (`planHeld`).
+ */
+export function backupNoteText(unread: readonly BackupContent[], planHeld = false): string | null {
   if (unread.length === 0) return null;
-  const read = ORDER.filter((list) => !unread.includes(list));
+  const read = ORDER.filter((held) => !unread.includes(held) && (held !== 'plan' || planHeld));
   if (read.length === 0)
     return `לא ניתן היה לקרוא את ${namesOf(unread)}, ולכן לא נוצר קובץ גיבוי. אפשר לנסות שוב מאוחר יותר.`;
   return `לא ניתן היה לקרוא את ${namesOf(unread)}; הקובץ כולל את ${namesOf(read)} בלבד.`;
@@ -63,17 +68,22 @@ export interface PreviewLine {
   present: number;
 }
 
+/** A line for each list, and one for the plan's items when the file's plan holds any. */
 export function previewLines(
   plan: RestorePlan,
   journal: { add: number; present: number },
+  safetyPlan: { add: number; present: number } = { add: 0, present: 0 },
 ): PreviewLine[] {
   const { sessions, moods, messages } = plan.counts;
-  return [
+  const lines: PreviewLine[] = [
     { label: LIST_NAMES.sessions, ...sessions },
     { label: LIST_NAMES.moods, ...moods },
     { label: LIST_NAMES.messages, ...messages },
     { label: LIST_NAMES.journal, ...journal },
   ];
+  if (safetyPlan.add + safetyPlan.present > 0)
+    lines.push({ label: LIST_NAMES.plan, ...safetyPlan });
+  return lines;
 }
 
 export function previewLineText({ label, add, present }: PreviewLine): string {
@@ -98,9 +108,11 @@ export function notRecordsText(count: number): string | null {
 }
 
 /** The preview's word on a file made when some lists could not be read; null when none. */
-export function unreadText(unread: readonly BackupList[]): string | null {
+export function unreadText(unread: readonly BackupContent[]): string | null {
   if (unread.length === 0) return null;
-  const them = unread.length === 1 && unread[0] === 'journal' ? 'אותו' : 'אותם';
+  // The journal is masculine, the plan feminine, several lists plural.
+  const one = unread.length === 1 ? unread[0] : undefined;
+  const them = one === 'journal' ? 'אותו' : one === 'plan' ? 'אותה' : 'אותם';
   return `הקובץ אינו כולל את ${namesOf(unread)}: כשהגיבוי נוצר, לא ניתן היה לקרוא ${them}.`;
 }
 
@@ -123,4 +135,29 @@ export function progressView(progress: Progress): { text: string; now: number; m
     add: `נוספו ${of} מתוך ${all} הרשומות`,
   }[progress.stage];
   return { text, now: done, max: total };
+}
+
+/** How a restore's writes to the browser's store went: done, refused for want of room, refused. */
+export type StoreWrite = 'done' | 'full' | 'refused';
+
+/**
+ * The restore's outcome once the records are in: the journal and the plan are written after
+ * them, in the browser's store, and either may be refused.
+ */
+export function restoreOutcome(
+  journal: StoreWrite,
+  plan: StoreWrite,
+): { tone: 'success' | 'warning'; text: string } {
+  if (journal === 'done' && plan === 'done')
+    return { tone: 'success', text: 'השחזור הושלם. הרשומות מהקובץ נוספו.' };
+  const why = (write: StoreWrite, place: string) =>
+    write === 'full' ? 'האחסון של הדפדפן מלא' : `לא ניתן היה לכתוב ${place}`;
+  let text: string;
+  if (plan === 'done')
+    text = `המפגשים, ההודעות ובדיקות מצב הרוח שוחזרו, אבל רשומות היומן לא: ${why(journal, 'ביומן')}. היומן נשאר כפי שהיה.`;
+  else if (journal === 'done')
+    text = `המפגשים, ההודעות, בדיקות מצב הרוח והיומן שוחזרו, אבל הפריטים של תוכנית הבטיחות לא: ${why(plan, 'בתוכנית')}. התוכנית נשארה כפי שהייתה.`;
+  else
+    text = `המפגשים, ההודעות ובדיקות מצב הרוח שוחזרו, אבל רשומות היומן ותוכנית הבטיחות לא: ${why(journal === 'full' && plan === 'full' ? 'full' : 'refused', 'בהם')}. היומן והתוכנית נשארו כפי שהיו.`;
+  return { tone: 'warning', text };
 }

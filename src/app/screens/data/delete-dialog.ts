@@ -4,6 +4,7 @@ import { reportUnexpected } from '../../shell/errors';
 import * as DB from '../../../db';
 import { LAST_BACKUP_KEY } from '../../../keys';
 import { deleteJournal } from '../../../journal';
+import { deletePlan } from '../../../plan';
 import { removeText } from '../../../text-store';
 import { icon } from '../../ui/icons';
 import { dialogHeader } from '../../ui/render';
@@ -45,7 +46,8 @@ export function deleteCard(): TemplateResult {
   return html`<div class="card shadow-sm border-danger mb-4">
     <div class="card-body d-flex flex-wrap align-items-center gap-3">
       <p class="mb-0 flex-grow-1">
-        מחיקה מסירה מהמכשיר את כל המפגשים, ההודעות, בדיקות מצב הרוח ורשומות היומן, ואת התזכורת.
+        מחיקה מסירה מהמכשיר את כל המפגשים, ההודעות, בדיקות מצב הרוח, רשומות היומן ותוכנית הבטיחות,
+        ואת התזכורת.
       </p>
       <button type="button" class="btn btn-outline-danger" @click=${() => deleteModal.show()}>
         ${icon('trash')} מחיקת כל הנתונים
@@ -130,8 +132,9 @@ async function deleteEverything(): Promise<void> {
     // A reminder that cannot be cancelled does not hold back the deletion; the fault is told.
     await forgetReminders().catch(reportUnexpected);
     const journalGone = await deleteJournal(browserStore, browserExclusive);
+    const planGone = await deletePlan(browserStore, browserExclusive);
     removeText(LAST_BACKUP_KEY, browserStore);
-    if (!journalGone) throw new Error('the journal stayed');
+    if (!journalGone || !planGone) throw new Error('the journal or the plan stayed');
   } catch {
     render(
       html`<div class="alert alert-danger mb-0" role="alert">

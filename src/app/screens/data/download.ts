@@ -1,9 +1,10 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
-import { BackupWriter, backupFileName, type BackupList } from '../../../backup';
+import { BACKUP_CONTENTS, BackupWriter, backupFileName, type BackupContent } from '../../../backup';
 import * as DB from '../../../db';
 import { nextTask } from '../../../tasks';
 import { JOURNAL_UNREADABLE_PREFIX, LAST_BACKUP_KEY, RECORD_STORES } from '../../../keys';
 import { getJournalEntries, unreadableCopies, unreadableJournalValue } from '../../../journal';
+import { itemCount, planValue, readStoredPlan } from '../../../plan';
 import { writeText } from '../../../text-store';
 import { downloadFile } from '../../ui/download';
 import { icon } from '../../ui/icons';
@@ -68,7 +69,7 @@ export async function downloadBackup(screen: DataScreen): Promise<void> {
     const writer = new BackupWriter(now.toISOString());
     // Each chunk is encoded as it is written: encoding the whole file at the end is one long task.
     const file: Blob[] = [new Blob([writer.head()])];
-    const unread: BackupList[] = [];
+    const unread: BackupContent[] = [];
     for (const store of RECORD_STORES) {
       const list = [new Blob([writer.begin(store)])];
       try {
@@ -96,9 +97,12 @@ export async function downloadBackup(screen: DataScreen): Promise<void> {
       }
       file.push(new Blob([writer.end()]));
     }
-    backupNote = backupNoteText(unread);
-    if (unread.length === RECORD_STORES.length + 1) return;
-    file.push(new Blob([writer.finish(journal?.unreadable ?? {}, unread)]));
+    const plan = readStoredPlan(browserStore);
+    if (plan === 'blocked') unread.push('plan');
+    backupNote = backupNoteText(unread, plan !== 'blocked' && itemCount(plan.plan) > 0);
+    if (unread.length === BACKUP_CONTENTS.length) return;
+    const planHeld = plan === 'blocked' ? undefined : planValue(plan);
+    file.push(new Blob([writer.finish(journal?.unreadable ?? {}, unread, planHeld)]));
     downloadFile(backupFileName(now), file, 'application/json');
     // Only a backup of everything counts as the last one: a partial file leaves the rest unsaved.
     if (unread.length === 0) writeText(LAST_BACKUP_KEY, now.toISOString(), browserStore);

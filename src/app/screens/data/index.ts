@@ -1,1 +1,1 @@
-export { mountData, showData } from './data';
+export { mountData, showData } from './entry';

@@ -13,6 +13,7 @@ import {
 import * as DB from '../../../db';
 import { JOURNAL_UNREADABLE_PREFIX, RECORD_STORES } from '../../../keys';
 import { changeJournal, getJournalEntries } from '../../../journal';
+import { EMPTY_PLAN, changePlan, mergePlan, readStoredPlan } from '../../../plan';
 import { writeText } from '../../../text-store';
 import { icon } from '../../ui/icons';
 import { reportUnexpected } from '../../shell/errors';
@@ -24,8 +25,10 @@ import {
   previewLines,
   problemText,
   progressView,
+  restoreOutcome,
   unreadText,
   type Progress,
+  type StoreWrite,
 } from './data-view';
 import { noteFault } from './faults';
 import type { DataScreen } from './screen';
@@ -51,8 +54,10 @@ interface Pending {
   /** The stamp given to records that lack one. */
   at: string;
   lines: string[];
-  notes: { kind: 'placed' | 'odd' | 'unread' | 'journal'; text: string }[];
+  notes: { kind: 'placed' | 'odd' | 'unread' | 'journal' | 'plan'; text: string }[];
 }
+
+const NO_PLAN = { plan: EMPTY_PLAN, unreadable: [] };
 
 let pending: Pending | null = null;
 /** The restore's outcome or problem, in the alert region beside its buttons. */
@@ -282,13 +287,26 @@ function preview(backup: Backup, at: string, plan: RestorePlan): Pending {
         text: 'לא ניתן לקרוא את היומן שכאן, ולכן רשומות היומן שבקובץ לא יתווספו.',
       });
   }
+  const safetyPlan = { add: 0, present: 0, notItems: 0 };
+  const here = readStoredPlan(browserStore);
+  if (here === 'blocked') {
+    if (mergePlan(NO_PLAN, backup.plan).added > 0)
+      notes.push({
+        kind: 'plan',
+        text: 'לא ניתן לקרוא את תוכנית הבטיחות שכאן, ולכן הפריטים שלה שבקובץ לא יתווספו.',
+      });
+  } else {
+    const { added, present, notItems } = mergePlan(here, backup.plan);
+    Object.assign(safetyPlan, { add: added, present, notItems });
+  }
   const said = [
     ['placed', placedText(plan.counts.placed + journal.placed)],
-    ['odd', notRecordsText(plan.counts.notRecords + journal.notRecords)],
+    ['odd', notRecordsText(plan.counts.notRecords + journal.notRecords + safetyPlan.notItems)],
     ['unread', unreadText(backup.unread)],
   ] as const;
   for (const [kind, text] of said) if (text) notes.push({ kind, text });
-  return { backup, at, lines: previewLines(plan, journal).map(previewLineText), notes };
+  const lines = previewLines(plan, journal, safetyPlan).map(previewLineText);
+  return { backup, at, lines, notes };
 }
 
 /** A turn that never came: another tab's restore held it all the while. */
@@ -345,17 +363,18 @@ async function restoreInTurn(
           browserExclusive,
         );
   keepUnreadableCopies(backup);
-  if (journal === 'full')
-    return {
-      tone: 'warning',
-      text: 'המפגשים, ההודעות ובדיקות מצב הרוח שוחזרו, אבל רשומות היומן לא: האחסון של הדפדפן מלא. היומן נשאר כפי שהיה.',
-    };
-  if (typeof journal === 'string')
-    return {
-      tone: 'warning',
-      text: 'המפגשים, ההודעות ובדיקות מצב הרוח שוחזרו, אבל רשומות היומן לא: לא ניתן היה לכתוב ביומן. היומן נשאר כפי שהיה.',
-    };
-  return { tone: 'success', text: 'השחזור הושלם. הרשומות מהקובץ נוספו.' };
+  // A file without a plan, or with an empty one, writes nothing and is refused nothing.
+  const safetyPlan =
+    mergePlan(NO_PLAN, backup.plan).document === null
+      ? null
+      : await changePlan(
+          (here) => mergePlan(here, backup.plan).document,
+          browserStore,
+          browserExclusive,
+        );
+  const outcome = (write: unknown): StoreWrite =>
+    write === 'full' ? 'full' : typeof write === 'string' ? 'refused' : 'done';
+  return restoreOutcome(outcome(journal), outcome(safetyPlan));
 }
 
 /** Kept copies come back only where no value stands under their key. */

@@ -1,0 +1,2 @@
+// The forms of address a text of the system is written in, and the one choice among them.
+export { ADDRESS_FORMS, addressed, type Addressed } from './forms';

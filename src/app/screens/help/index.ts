@@ -1,0 +1,1 @@
+export { mountHelp, showHelp } from './help';

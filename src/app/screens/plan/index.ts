@@ -1,0 +1,1 @@
+export { mountPlan, showPlan } from './plan';
