@@ -483,7 +483,7 @@ async function expectWorkedExampleAnalysis(page: Page): Promise<void> {
   });
   await expect(cluster.getByRole('heading', { name: 'חרדה', exact: true })).toBeVisible();
   await expect(
-    cluster.getByText('חרדה מגיבה היטב לנשימה עמוקה ולבחינת ראיות. ניסה תרגיל נשימה 4-7-8.'),
+    cluster.getByText('חרדה מגיבה היטב לנשימה עמוקה ולבחינת ראיות. נסה תרגיל נשימה 4-7-8.'),
   ).toBeVisible();
   await expect(cluster.locator('.badge')).toHaveText([
     'נשימה סרעפתית',

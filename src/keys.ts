@@ -24,3 +24,5 @@ export const LAST_BACKUP_KEY = 'kelvaro_last_backup';
 export const GENERAL_MEMORY_KEY = 'kelvaro_general_seen';
 /** The person's safety plan, as one JSON object: its sections' items by section. */
 export const PLAN_KEY = 'kelvaro_safety_plan';
+/** How the texts address the person: 'female', 'male', 'plural' or 'none'; absent until asked. */
+export const ADDRESS_KEY = 'kelvaro_address';

@@ -13,6 +13,7 @@ import {
 import { mountHome, showHome } from './app/screens/home';
 import { registerWorker, showNewerVersionNotice, watchForUpdates } from './app/shell/update-notice';
 import { mountTheme } from './app/shell/theme';
+import { mountAddress } from './app/shell/address';
 import { watchPrinting } from './app/shell/print';
 import { mountMenu, prefetchMenu } from './app/shell/menu';
 import { browserStore } from './app/shell/kv';
@@ -178,6 +179,8 @@ function prefetchScreens(): void {
 }
 
 async function start(): Promise<void> {
+  // The choice of address comes before any text is drawn, so the first frame already speaks in it.
+  mountAddress();
   // Home's frame and the input hooks come first, so a route change during the opening is drawn at once.
   mountHome(byId('screen-home'), { openMoodModal, openNotifModal });
   byId('nav-reminders').addEventListener('click', openNotifModal);

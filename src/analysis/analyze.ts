@@ -1,5 +1,13 @@
 import { textOf } from '../stored';
 import {
+  BELIEF_TITLE,
+  CHALLENGE_TITLE,
+  CLUSTER_TITLE,
+  RECOMMENDATIONS,
+  challengeBody,
+  clusterBody,
+} from './texts';
+import {
   AVOIDANCE_PHRASES,
   CORE_BELIEFS,
   DISTORTIONS,
@@ -31,6 +39,7 @@ const SEVERITY_BANDS = [
 
 type SeverityBand = (typeof SEVERITY_BANDS)[number];
 
+/** Stored with the texts of no chosen form: each is shown in the chosen one when drawn. */
 export interface Recommendation {
   priority: 'high' | 'medium' | 'low';
   title: string;
@@ -126,54 +135,35 @@ function generateRecommendations(
   belief: CoreBelief | null,
 ): Recommendation[] {
   const list: Recommendation[] = [];
+  const { urgent, avoidance, alternative, compassion } = RECOMMENDATIONS;
   if (effectiveIntensity(answers) >= HIGH_DISTRESS) {
-    list.push({
-      priority: 'high',
-      title: 'רמת מצוקה גבוהה – פעולה מיידית',
-      body: 'עצמת הרגש שלך גבוהה כרגע. נסה תרגיל נשימה 4-7-8: שאף 4 שניות, עצור 7 שניות, נשוף 8 שניות. חזור 4 פעמים. לאחר מכן, דבר עם אדם קרוב.',
-    });
+    list.push({ priority: 'high', title: urgent.title, body: urgent.body.none });
   }
   for (const distortion of distortions.slice(0, CHALLENGED_DISTORTIONS)) {
     list.push({
       priority: 'medium',
-      title: `אתגור: ${distortion.name}`,
-      body: `${distortion.challenge}\n\nטכניקה מומלצת: ${distortion.technique}`,
+      title: `${CHALLENGE_TITLE}${distortion.name}`,
+      body: challengeBody(distortion.challenge, distortion.technique),
     });
   }
   if (cluster) {
     list.push({
       priority: 'medium',
-      title: `ניהול רגש: ${cluster.name}`,
-      body: `${cluster.advice}\n\nטכניקות: ${cluster.techniques.join(', ')}`,
+      title: `${CLUSTER_TITLE}${cluster.name}`,
+      body: clusterBody(cluster.advice, cluster.techniques),
     });
   }
   if (detectAvoidance(answers.response_behavior)) {
-    list.push({
-      priority: 'high',
-      title: 'דפוס הימנעות זוהה',
-      body: 'הימנעות מפחיתה חרדה לטווח קצר, אך מחזקת אותה לטווח ארוך. נסה חשיפה מדורגת: חלק את המצב למדרגות קטנות ועלה בהן לאט.',
-    });
+    list.push({ priority: 'high', title: avoidance.title, body: avoidance.body.none });
   }
   if (belief) {
-    list.push({
-      priority: 'low',
-      title: `עבודה על אמונה בסיסית: ${belief.name}`,
-      body: belief.response,
-    });
+    list.push({ priority: 'low', title: `${BELIEF_TITLE}${belief.name}`, body: belief.response });
   }
   // Not trimmed: a thought of spaces alone still counts as written.
   if (textOf(answers.alternative_thought) !== '') {
-    list.push({
-      priority: 'low',
-      title: 'חזק את המחשבה החלופית שלך',
-      body: 'קרא אותה פעמיים ביום, בוקר וערב, ל-7 ימים. המוח לומד דרך חזרה.',
-    });
+    list.push({ priority: 'low', title: alternative.title.none, body: alternative.body.none });
   }
-  list.push({
-    priority: 'low',
-    title: 'חמלה עצמית',
-    body: 'עצם הרצון לעבוד על עצמך הוא כוח. לפני שאתה הולך לישון, רשום דבר אחד שעשית היום שאתה גאה בו.',
-  });
+  list.push({ priority: 'low', title: compassion.title, body: compassion.body.none });
   return list;
 }
 

@@ -10,15 +10,20 @@ const EVIDENCE_LIMIT = 5;
  * (a keyword found anywhere in the lower-cased text, also inside a longer word): each as it
  * stands in the text, in the order they stand there, each once, at most five. The shown words
  * are the keyword's own letters, so a match inside a longer word shows the keyword itself.
+ * `placeOf` finds where a keyword counts, for a rule stricter than anywhere in the text.
  */
-export function evidenceIn(target: string, keywords: readonly unknown[]): string[] {
+export function evidenceIn(
+  target: string,
+  keywords: readonly unknown[],
+  placeOf: (lower: string, keyword: string) => number = (lower, keyword) => lower.indexOf(keyword),
+): string[] {
   const lower = target.toLowerCase();
   // Lower-casing that changes a length would move the places: the keyword itself stands in.
   const sameLength = lower.length === target.length;
   const found: { at: number; word: string }[] = [];
   for (const keyword of keywords) {
     if (typeof keyword !== 'string' || keyword === '') continue;
-    const at = lower.indexOf(keyword);
+    const at = placeOf(lower, keyword);
     if (at >= 0)
       found.push({ at, word: sameLength ? target.slice(at, at + keyword.length) : keyword });
   }

@@ -2,6 +2,7 @@ import { describe, expect, test } from 'vitest';
 import { seededRandom } from '../seeded-random.fixture';
 import {
   BackupWriter,
+  addressAfterRestore,
   backupFileName,
   mergeJournal,
   placementStamp,
@@ -131,6 +132,41 @@ describe('the plan in the file', () => {
     const text = [writer.head(), writer.finish({}, ['journal', 'plan'])].join('');
     expect(JSON.parse(text)).not.toHaveProperty('plan');
     expect(readBackup(text)).toEqual({ backup: backupOf({ unread: ['journal', 'plan'] }) });
+  });
+});
+
+describe('the choice of address in the file', () => {
+  test('it travels beside the plan, and comes back as chosen', () => {
+    const writer = new BackupWriter(AT);
+    const text = [writer.head(), writer.finish({}, [], { warning: [] }, 'plural')].join('');
+    expect(JSON.parse(text)).toMatchObject({ address: 'plural', plan: { warning: [] } });
+    expect(readBackup(text)).toEqual({
+      backup: backupOf({ plan: { warning: [] }, address: 'plural' }),
+    });
+  });
+
+  test.each([
+    ['no choice made', undefined],
+    ['a form this app does not know', 'FEMALE'],
+    ['a name every object has', '__proto__'],
+    ['a value that is not text', 7],
+    ['no value', null],
+  ])('%s: the file stays a backup, holding no choice', (_what, address) => {
+    const file = { format: 'kelvaro-backup', version: 1, exported_at: AT, address };
+    const read = readBackup(JSON.stringify(file));
+    expect(read).toEqual({ backup: backupOf() });
+    expect('address' in (read as { backup: Backup }).backup).toBe(false);
+  });
+
+  test.each([
+    [null, 'female', 'female'],
+    [null, 'none', 'none'],
+    [null, undefined, null],
+    ['male', 'female', null],
+    ['none', 'plural', null],
+    ['plural', undefined, null],
+  ] as const)('chosen here %j, in the file %j: the restore sets %j', (here, file, set) => {
+    expect(addressAfterRestore(here, file)).toBe(set);
   });
 });
 

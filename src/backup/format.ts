@@ -3,6 +3,7 @@
 export const BACKUP_FORMAT = 'kelvaro-backup';
 export const BACKUP_VERSION = 1;
 
+import type { AddressForm } from '../address';
 import { RECORD_STORES, type RecordStore } from '../keys';
 
 /** The file's lists: the three stores, then the journal. */
@@ -30,6 +31,8 @@ export interface Backup {
   journal_unreadable: Record<string, string>;
   /** The safety plan as stored, in a file that holds one; an older file has none. */
   plan?: unknown;
+  /** How the texts addressed the person, in a file made after a choice; an older file has none. */
+  address?: AddressForm;
   /** What could not be read when the file was made: the file holds none of it. */
   unread: BackupContent[];
 }
@@ -67,15 +70,20 @@ export class BackupWriter {
     return ']';
   }
 
-  /** The end of the file; `plan`, the plan as stored, is left out when it could not be read. */
+  /**
+   * The end of the file; `plan`, the plan as stored, is left out when it could not be read, and
+   * `address` when no choice was made.
+   */
   finish(
     unreadable: Readonly<Record<string, string>>,
     unread: readonly BackupContent[],
     plan?: object,
+    address?: AddressForm,
   ): string {
     const lacking = unread.length > 0 ? `,"unread":${JSON.stringify(unread)}` : '';
     const held = plan === undefined ? '' : `,"plan":${JSON.stringify(plan)}`;
-    return `,"journal_unreadable":${JSON.stringify(unreadable)}${held}${lacking}}`;
+    const form = address === undefined ? '' : `,"address":${JSON.stringify(address)}`;
+    return `,"journal_unreadable":${JSON.stringify(unreadable)}${held}${form}${lacking}}`;
   }
 }
 

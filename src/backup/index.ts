@@ -9,6 +9,7 @@ export {
 export { readBackup, readBackupInSteps, type BackupProblem } from './validate';
 export {
   ProfileIndex,
+  addressAfterRestore,
   mergeJournal,
   placementStamp,
   planRestore,

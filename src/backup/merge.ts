@@ -16,6 +16,7 @@
 //   and in the file.
 // Items of a list that are not records at all (not objects) cannot be stored: they are counted
 // and left out.
+import type { AddressForm } from '../address';
 import { RECORD_STORES, type RecordStore } from '../keys';
 import { settle, type Backup, type StoredRecord } from './format';
 
@@ -329,4 +330,15 @@ export function mergeJournal(
     return x < y ? 1 : x > y ? -1 : 0;
   });
   return { entries, added: added.length, present: skipped, placed, notRecords };
+}
+
+/**
+ * The form of address a restore sets: the file's, where no choice has been made here; null
+ * where the choice here stays (one made here always does, and a file without one changes none).
+ */
+export function addressAfterRestore(
+  here: AddressForm | null,
+  file: AddressForm | undefined,
+): AddressForm | null {
+  return here === null ? (file ?? null) : null;
 }

@@ -1,3 +1,4 @@
+import { addressFormOf } from '../address';
 import {
   BACKUP_FORMAT,
   BACKUP_LISTS,
@@ -52,6 +53,10 @@ export function* readBackupInSteps(text: string): Generator<number, Read> {
     : [];
   // The plan is carried as the file holds it: its items are read when it is restored.
   const plan = file.has('plan') ? { plan: file.get('plan') } : {};
+  // A choice the app does not know is no choice: the restore leaves the one here alone.
+  const stated = file.get('address');
+  const form = addressFormOf(typeof stated === 'string' ? stated : null);
+  const address = form === null ? {} : { address: form };
 
   return {
     backup: {
@@ -61,6 +66,7 @@ export function* readBackupInSteps(text: string): Generator<number, Read> {
       ...lists,
       journal_unreadable: unreadable,
       ...plan,
+      ...address,
       unread,
     },
   };

@@ -1,7 +1,18 @@
-import { describe, expect, test } from 'vitest';
+import { afterEach, describe, expect, test } from 'vitest';
+import { chooseAddress } from '../address';
 import type { CrisisTier } from '../safety';
 import { CHECK_ANSWERS, checkAnswer, respond, type OpenCheck } from './check';
-import { CHECK_MSG, CRISIS_MSG, dialledNumbers, isCheckReply, isCrisisReply } from './replies';
+import {
+  CHECK_MSG,
+  checkQuestion,
+  CRISIS_MSG,
+  crisisReply,
+  dialledNumbers,
+  HARM_REPLIES,
+  isCheckReply,
+  isCrisisReply,
+} from './replies';
+import { say } from './text';
 
 describe('the check question', () => {
   test('is the question, then the line to call, and says nothing of the crisis reply', () => {
@@ -35,6 +46,8 @@ describe('checkAnswer', () => {
     // Uncertainty is no denial: the help is offered.
     ['לא יודעת', 'yes'],
     ['לא בטוח', 'yes'],
+    ['לא יודעים', 'yes'],
+    ['לא בטוחים', 'yes'],
     ['לא... בעצם כן', 'yes'],
     ['אולי', 'yes'],
     ['אני מרגיש בודד', null],
@@ -104,4 +117,44 @@ describe('respond', () => {
     respond('לא', open, counted, tier);
     expect(made).toBe(1);
   });
+});
+
+describe('the replies that offer a line, once a form of address is chosen', () => {
+  afterEach(() => chooseAddress('none'));
+
+  // Said in one form and read back under another: what was stored still dials, still asks.
+  test.each(['female', 'male', 'plural'] as const)(
+    'said in the %s form, each is known and dials under any choice',
+    (form) => {
+      chooseAddress(form);
+      const said = {
+        crisis: crisisReply(),
+        check: checkQuestion(),
+        violence: say(HARM_REPLIES.violence),
+        sexual: say(HARM_REPLIES.sexual),
+      };
+      expect(said.crisis).not.toBe(CRISIS_MSG);
+      for (const later of ['none', form] as const) {
+        chooseAddress(later);
+        expect([isCrisisReply(said.crisis), isCheckReply(said.crisis)]).toEqual([true, false]);
+        expect([isCrisisReply(said.check), isCheckReply(said.check)]).toEqual([false, true]);
+        expect(dialledNumbers(said.crisis)).toEqual(['1201', '101']);
+        expect(dialledNumbers(said.check)).toEqual(['1201']);
+        expect(dialledNumbers(said.violence)).toEqual(['100', '118']);
+        expect(dialledNumbers(said.sexual)).toEqual(['1202', '1203', '100']);
+      }
+    },
+  );
+
+  test.each(['female', 'male', 'plural'] as const)(
+    'in the %s form the companion asks and answers in it, speaking of itself with no gender',
+    (form) => {
+      chooseAddress(form);
+      const tier = (message: string): CrisisTier | null =>
+        message.includes('להיפרד') ? 'check' : message.includes('רוצה למות') ? 'crisis' : null;
+      expect(respond('רציתי להיפרד', null, () => 'x', tier).reply).toBe(checkQuestion());
+      expect(respond('כן', { noReply: 'x' }, () => 'x', tier).reply).toBe(crisisReply());
+      expect(crisisReply().split('\n\n')[0]).toMatch(/^אני כאן (איתך|איתכם), ותודה שסיפרת/);
+    },
+  );
 });

@@ -1,14 +1,21 @@
 // The conversation around the check question: a message that may hide a crisis is asked about
 // first, and the answer decides between the crisis reply and the one the message had.
 import { chatTier } from '../safety';
-import { CHECK_MSG, CRISIS_MSG } from './replies';
+import { checkQuestion, crisisReply } from './replies';
 import type { Judge } from './types';
 
 /** The two answers offered under the question; a press sends its text as the person's message. */
 export const CHECK_ANSWERS = ['כן, יש לי', 'לא, לא לזה התכוונתי'] as const;
 
 const YES_WORDS: ReadonlySet<string> = new Set(['כן', 'נכון', 'קצת', 'יש', 'אולי']);
-const UNSURE_WORDS: ReadonlySet<string> = new Set(['יודע', 'יודעת', 'בטוח', 'בטוחה']);
+const UNSURE_WORDS: ReadonlySet<string> = new Set([
+  'יודע',
+  'יודעת',
+  'יודעים',
+  'בטוח',
+  'בטוחה',
+  'בטוחים',
+]);
 
 /**
  * A typed answer to the question, read from its first word. «לא יודע/ת», «לא בטוח/ה» or a
@@ -47,11 +54,11 @@ export function respond(
   tier: Judge['tier'] = chatTier,
 ): Step {
   const judged = tier(message);
-  if (judged === 'crisis') return { reply: CRISIS_MSG, check: null };
+  if (judged === 'crisis') return { reply: crisisReply(), check: null };
   const answer = open ? checkAnswer(message) : null;
-  if (answer === 'yes') return { reply: CRISIS_MSG, check: null };
+  if (answer === 'yes') return { reply: crisisReply(), check: null };
   if (open && answer === 'no') return { reply: open.noReply, check: null };
   const reply = plain();
-  if (judged === 'check') return { reply: CHECK_MSG, check: { noReply: reply } };
+  if (judged === 'check') return { reply: checkQuestion(), check: { noReply: reply } };
   return { reply, check: null };
 }

@@ -1,5 +1,12 @@
 import { chatTier } from '../safety';
-import { FOLLOWUP_CUES, INTENTS, NEGATIONS, type Intent, type IntentName } from './intents';
+import {
+  FOLLOWUP_CUES,
+  INTENTS,
+  NEGATIONS,
+  PHRASE_FORMS,
+  type Intent,
+  type IntentName,
+} from './intents';
 import type { ChatTurn, Judge } from './types';
 
 type Tier = Judge['tier'];
@@ -7,10 +14,16 @@ type Tier = Judge['tier'];
 const NEGATION_WINDOW = 12;
 const SHORT_FOLLOWUP = 30;
 
+const withForms = (phrase: string): readonly string[] =>
+  Object.hasOwn(PHRASE_FORMS, phrase) ? [phrase, ...PHRASE_FORMS[phrase]!] : [phrase];
+
 // Lower-cased once, so "OCD" in the table meets "ocd" in a lower-cased message.
 const MATCHERS: readonly { intent: IntentName; phrases: readonly string[] }[] = INTENTS.filter(
   ({ intent }) => intent !== 'crisis',
-).map(({ intent, phrases }) => ({ intent, phrases: phrases.map((p) => p.toLowerCase()) }));
+).map(({ intent, phrases }) => ({
+  intent,
+  phrases: phrases.flatMap(withForms).map((p) => p.toLowerCase()),
+}));
 
 function negatedByWindow(text: string, at: number): boolean {
   // oxlint-disable-next-line unicorn/prefer-set-has -- a text, searched for words in it

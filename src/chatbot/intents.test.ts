@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { CRISIS_PHRASES } from '../safety';
-import { FOLLOWUP_CUES, INTENTS, NEGATIONS } from './intents';
+import { FOLLOWUP_CUES, INTENTS, NEGATIONS, PHRASE_FORMS } from './intents';
 
 describe('INTENTS', () => {
   const expected: [string, number, string, string][] = [
@@ -86,4 +86,23 @@ test('FOLLOWUP_CUES hold the sixteen cues in order', () => {
     'נשמע',
     'אכן',
   ]);
+});
+
+describe('PHRASE_FORMS', () => {
+  const phrases = new Set<string>(INTENTS.flatMap((entry) => entry.phrases));
+  const forms = Object.entries(PHRASE_FORMS).flatMap(([base, list]) =>
+    list.map((form) => [base, form] as const),
+  );
+
+  test('stand beside phrases of the table, each form new to it', () => {
+    for (const base of Object.keys(PHRASE_FORMS)) expect(phrases).toContain(base);
+    for (const [, form] of forms) expect(phrases).not.toContain(form);
+    expect(new Set(forms.map(([, form]) => form)).size).toBe(forms.length);
+  });
+
+  // A form its phrase already finds would only cost time.
+  test.each(forms)('«%s» does not find «%s» by itself', (base, form) => {
+    expect(form).not.toContain(base);
+    expect(form).toMatch(/^[\u05d0-\u05ea]+( [\u05d0-\u05ea]+)*$/);
+  });
 });

@@ -2,6 +2,7 @@ import { beforeEach, expect, test, vi } from 'vitest';
 import { chatTier, harmFromOthers, type CrisisTier } from '../safety';
 import { respond } from './check';
 import { CHECK_MSG, CRISIS_MSG, generateResponse, HARM_REPLIES } from './replies';
+import { say } from './text';
 
 // The chat's judgement is the safety module's chatTier and harmFromOthers, whatever else the
 // module says: here they disagree with its other matching on purpose.
@@ -25,8 +26,8 @@ beforeEach(() => {
 
 test.each<[string, CrisisTier | null, 'violence' | 'sexual' | null, string]>([
   ['a crisis by chatTier alone', 'crisis', null, CRISIS_MSG],
-  ['violence by harmFromOthers alone', null, 'violence', HARM_REPLIES.violence],
-  ['sexual harm by harmFromOthers alone', null, 'sexual', HARM_REPLIES.sexual],
+  ['violence by harmFromOthers alone', null, 'violence', say(HARM_REPLIES.violence)],
+  ['sexual harm by harmFromOthers alone', null, 'sexual', say(HARM_REPLIES.sexual)],
 ])('the reply follows %s', (_label, judged, harmed, expected) => {
   tier.mockReturnValue(judged);
   harm.mockReturnValue(harmed);

@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import * as L from './lessons';
+import { say } from './text';
 
 type Reply = (random?: () => number) => string;
 type Closing = 'question' | 'statement';
@@ -124,7 +125,8 @@ describe('FOLLOWUP_QUESTIONS', () => {
         'panic',
       ].sort(),
     );
-    for (const questions of Object.values(L.FOLLOWUP_QUESTIONS)) {
+    for (const written of Object.values(L.FOLLOWUP_QUESTIONS)) {
+      const questions = written.map((q) => say([q]));
       expect(new Set(questions).size).toBe(3);
       for (const q of questions) expect(q).not.toContain('\n');
     }
@@ -136,7 +138,7 @@ describe('FOLLOWUP_QUESTIONS', () => {
     ['anxiety', ['בגוף', '0 עד 100%', 'תרגיל הנשימה']],
     ['challenge', ['נגד', 'חבר טוב', '0-100']],
   ] as const)('%s asks about its three themes in order', (topic, themes) => {
-    L.FOLLOWUP_QUESTIONS[topic].forEach((q, i) => expect(q).toContain(themes[i]));
+    L.FOLLOWUP_QUESTIONS[topic].forEach((q, i) => expect(say([q])).toContain(themes[i]));
   });
 
   test.each(['shame', 'ocd', 'help', 'crisis', 'greeting'])('%s has no entry', (topic) => {

@@ -13,6 +13,7 @@ import {
   HARM_REPLIES,
   welcomeMessage,
 } from './replies';
+import { say, type Line } from './text';
 import type { ChatSession, ChatTurn, Judge } from './types';
 
 const user = (content: string): ChatTurn => ({ role: 'user', content });
@@ -24,7 +25,11 @@ const seeded = (i: number, n: number) => () => (i + 0.5) / n;
 const replyTo = (message: string, session: ChatSession | null = null, random = first) =>
   generateResponse(message, [user(message)], session, random);
 
-const RULE = GENERAL_RULES.map((rule) => rule.answer);
+/** A table's texts as shown now: no form of address is chosen here, so the first written. */
+const shown = (texts: readonly Line[]) => texts.map((text) => say([text]));
+const RULE = GENERAL_RULES.map((rule) => say(rule.answer));
+const VIOLENCE_REPLY = say(HARM_REPLIES.violence);
+const SEXUAL_REPLY = say(HARM_REPLIES.sexual);
 const SHORT_ANSWER = 'אני מקשיב/ה. ספר/י לי יותר — מה מתרחש אצלך?';
 
 describe('dispatch', () => {
@@ -98,7 +103,7 @@ describe('dispatch', () => {
         'תודה שאמרת! איך אתה/את מרגיש/ה עכשיו בהשוואה לפני השיחה?',
       ],
     ],
-    ['fallbacks', (r) => replyTo('ספרתי עד עשרים ושלוש ועצרתי', null, r), [...GENERAL_FALLBACKS]],
+    ['fallbacks', (r) => replyTo('ספרתי עד עשרים ושלוש ועצרתי', null, r), shown(GENERAL_FALLBACKS)],
     [
       'technique',
       (r) => replyTo('טכניקה', null, r),
@@ -107,12 +112,12 @@ describe('dispatch', () => {
     [
       'anxiety follow-ups',
       (r) => generateResponse('כן', [user('פחד'), assistant('…'), user('כן')], null, r),
-      [...L.FOLLOWUP_QUESTIONS.anxiety],
+      shown(L.FOLLOWUP_QUESTIONS.anxiety),
     ],
     [
       'default follow-ups',
       (r) => generateResponse('כן', [user('שלום'), assistant('…'), user('כן')], null, r),
-      [...FOLLOWUP_DEFAULTS],
+      shown(FOLLOWUP_DEFAULTS),
     ],
   ])('%s: each variant is drawn by its share of the random source', (_label, reply, variants) => {
     expect(variants.map((_, i) => reply(seeded(i, variants.length)))).toEqual(variants);
@@ -135,32 +140,32 @@ describe('follow-up rule', () => {
     [
       '"yes" after a greeting gets a default question',
       [user('שלום'), assistant('…'), user('כן')],
-      FOLLOWUP_DEFAULTS,
+      shown(FOLLOWUP_DEFAULTS),
     ],
     [
       'a short message after a crisis gets a default question',
       [user('רוצה למות'), assistant(CRISIS_MSG), user('אוקי')],
-      FOLLOWUP_DEFAULTS,
+      shown(FOLLOWUP_DEFAULTS),
     ],
     [
       'a topic with questions of its own',
       [user('אני לא ישן בלילות'), assistant('…'), user('אוקי')],
-      L.FOLLOWUP_QUESTIONS.sleep,
+      shown(L.FOLLOWUP_QUESTIONS.sleep),
     ],
     [
       'the newest topic counts',
       [user('פחד'), user('נדודי שינה'), user('וואו')],
-      L.FOLLOWUP_QUESTIONS.sleep,
+      shown(L.FOLLOWUP_QUESTIONS.sleep),
     ],
     [
       'a long message without a cue goes to the general answers',
       [user('פחד'), assistant('…'), user(LONG_PLAIN)],
-      GENERAL_FALLBACKS,
+      shown(GENERAL_FALLBACKS),
     ],
     [
       'a long message with "לא" inside a word still follows up',
       [user('פחד'), assistant('…'), user(LONG_PLAIN + ' מלאכה')],
-      L.FOLLOWUP_QUESTIONS.anxiety,
+      shown(L.FOLLOWUP_QUESTIONS.anxiety),
     ],
     [
       'no topic among the user turns',
@@ -201,7 +206,7 @@ describe('general answers', () => {
 
   test('a message of 20 units or more with no rule word gets a fallback', () => {
     for (const message of ['ב'.repeat(20), 'ב'.repeat(25)]) {
-      expect(GENERAL_FALLBACKS).toContain(replyTo(message, null, Math.random));
+      expect(shown(GENERAL_FALLBACKS)).toContain(replyTo(message, null, Math.random));
     }
   });
 
@@ -349,9 +354,9 @@ describe('harm from someone else', () => {
       'בעלי מכה אותי',
       [user('בעלי מכה אותי')],
       judged(null, 'violence'),
-      HARM_REPLIES.violence,
+      VIOLENCE_REPLY,
     ],
-    ['sexual harm', 'פגעו בי', [user('פגעו בי')], judged(null, 'sexual'), HARM_REPLIES.sexual],
+    ['sexual harm', 'פגעו בי', [user('פגעו בי')], judged(null, 'sexual'), SEXUAL_REPLY],
     [
       'a crisis with harm gets the crisis reply',
       'רוצה למות',
@@ -364,9 +369,9 @@ describe('harm from someone else', () => {
       'שלום, יש לי חרדה',
       [user('שלום')],
       judged(null, 'sexual'),
-      HARM_REPLIES.sexual,
+      SEXUAL_REPLY,
     ],
-    ['and before the follow-up rule', 'כן', turns, judged(null, 'violence'), HARM_REPLIES.violence],
+    ['and before the follow-up rule', 'כן', turns, judged(null, 'violence'), VIOLENCE_REPLY],
     // The question is the conversation's to ask: this is the reply a «לא» gets.
     [
       'a check message gets its own reply, never the question',
@@ -380,7 +385,7 @@ describe('harm from someone else', () => {
   });
 
   test('the violence reply is the one the line asks for', () => {
-    expect(HARM_REPLIES.violence).toBe(
+    expect(VIOLENCE_REPLY).toBe(
       'מה שאת/ה מתאר/ת נשמע מפחיד, ולא מגיע לך לחיות בפחד. בסכנה מיידית — משטרה: 100. מוקד הרווחה 118 נותן עזרה וייעוץ באלימות במשפחה.',
     );
   });
@@ -388,10 +393,10 @@ describe('harm from someone else', () => {
   test.each<[string, string, string[]]>([
     ['the crisis reply', CRISIS_MSG, ['1201', '101']],
     ['the check question', CHECK_MSG, ['1201']],
-    ['the violence reply', HARM_REPLIES.violence, ['100', '118']],
-    ['the sexual harm reply', HARM_REPLIES.sexual, ['1202', '1203', '100']],
+    ['the violence reply', VIOLENCE_REPLY, ['100', '118']],
+    ['the sexual harm reply', SEXUAL_REPLY, ['1202', '1203', '100']],
     ['any other reply, also one naming a number', 'התקשר/י ל-1201', []],
-    ['a reply that differs by a space', `${HARM_REPLIES.violence} `, []],
+    ['a reply that differs by a space', `${VIOLENCE_REPLY} `, []],
   ])('%s dials %j', (_label, text, numbers) => {
     expect(dialledNumbers(text)).toEqual(numbers);
     for (const number of numbers) expect(text).toMatch(new RegExp(`(?<!\\d)${number}(?!\\d)`));

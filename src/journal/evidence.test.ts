@@ -27,3 +27,12 @@ test('a name the tables do not hold shows no words', () => {
     distortions: [],
   });
 });
+
+test('good news is shown by the words that were not denied', () => {
+  const text = 'לא שמחה בבוקר, שמחתי בערב';
+  const analysis = analyzeJournalText(text);
+  expect(analysis.detectedEmotions).toEqual(['שמחה']);
+  expect(journalEvidence(text, { emotions: ['שמחה'], distortions: [] }).emotions).toEqual([
+    ['שמח'],
+  ]);
+});

@@ -1,4 +1,4 @@
-export { analyzeJournalText } from './analysis';
+export { analyzeJournalText, suggestionText } from './analysis';
 export { journalEvidence } from './evidence';
 export type { JournalEntry, Suggestion } from './analysis';
 export type { JournalRefusal, SavedEntry } from './storage';

@@ -1,4 +1,5 @@
-import { describe, expect, test } from 'vitest';
+import { afterEach, describe, expect, test } from 'vitest';
+import { chooseAddress } from '../address';
 import { FakeNotificationService, type FakeServiceOptions } from './fake';
 import { createNotifications } from './notifications';
 import { detectService, type NativeNotificationPlugin } from './native';
@@ -60,6 +61,21 @@ describe('scheduleDaily', () => {
     ]);
     expect(service.calls).toContain('cancel 101');
     expect(service.calls.indexOf('cancel 101')).toBeLessThan(service.calls.indexOf('schedule 101'));
+  });
+
+  describe('speaks as the person chose when it was scheduled', () => {
+    afterEach(() => chooseAddress('none'));
+
+    test.each([
+      ['female', 'קחי רגע לבדוק את מצב הרוח שלך היום.'],
+      ['plural', 'קחו רגע לבדוק את מצב הרוח שלכם היום.'],
+    ] as const)('%s: «%s»', async (form, body) => {
+      const { service, notifications } = setup();
+      chooseAddress(form);
+      await notifications.scheduleDaily(9, 0);
+      chooseAddress('male');
+      expect([...service.scheduled.values()].map((d) => d.body)).toEqual([body]);
+    });
   });
 
   test('09:00 and then 21:30 leaves one reminder, at 21:30', async () => {

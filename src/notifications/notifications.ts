@@ -1,8 +1,15 @@
+import { select, type Addressed } from '../address';
 import type { LocalNotificationService, NotificationDescription } from './service';
 
 const REMINDER_ID = 101;
 const REMINDER_TITLE = '💙 Kelvaro';
-const REMINDER_BODY = 'קח רגע לבדוק את מצב הרוח שלך היום.';
+/** Written when the reminder is scheduled, in the form of address chosen then. */
+const REMINDER_BODY: Addressed = {
+  none: 'קח רגע לבדוק את מצב הרוח שלך היום.',
+  female: 'קחי רגע לבדוק את מצב הרוח שלך היום.',
+  male: 'קח רגע לבדוק את מצב הרוח שלך היום.',
+  plural: 'קחו רגע לבדוק את מצב הרוח שלכם היום.',
+};
 
 export interface Notifications {
   isAvailable(): Promise<boolean>;
@@ -33,7 +40,7 @@ function dailyReminder(hour: number, minute: number): NotificationDescription {
   return {
     id: REMINDER_ID,
     title: REMINDER_TITLE,
-    body: REMINDER_BODY,
+    body: select(REMINDER_BODY),
     hour,
     minute,
     repeats: 'daily',

@@ -1,4 +1,5 @@
 import { html, nothing, render } from 'lit-html';
+import { onAddressChange, select, type Addressed } from '../../address';
 import { icon } from '../ui/icons';
 import { CodeUnavailable } from './code-loading';
 import { currentVisit, isCurrentVisit, router } from './router';
@@ -7,6 +8,28 @@ import { currentVisit, isCurrentVisit, router } from './router';
 // way to try again; the person is never left with a blank screen or a button that does nothing.
 
 const MESSAGE = 'לא הצלחנו לטעון את המסך. אפשר לנסות שוב.';
+const TRY_AGAIN: Addressed = {
+  none: 'נסה/י שוב',
+  female: 'נסי שוב',
+  male: 'נסה שוב',
+  plural: 'נסו שוב',
+};
+
+/** The notices on view, each with its retry, drawn again when the form of address changes. */
+const shown = new Map<HTMLElement, () => void>();
+onAddressChange(() => {
+  for (const [host, retry] of shown) render(failure(retry), host);
+});
+
+function showFailure(host: HTMLElement, retry: () => void): void {
+  shown.set(host, retry);
+  render(failure(retry), host);
+}
+
+function clearFailure(host: HTMLElement): void {
+  shown.delete(host);
+  render(nothing, host);
+}
 
 function failure(retry: () => void) {
   return html`<div class="alert alert-warning" role="alert">
@@ -14,21 +37,21 @@ function failure(retry: () => void) {
       ${icon('exclamation-triangle-fill', 'mt-1')}<span>${MESSAGE}</span>
     </p>
     <button type="button" class="btn btn-sm btn-outline-dark touch-target" @click=${retry}>
-      נסה/י שוב
+      ${select(TRY_AGAIN)}
     </button>
   </div>`;
 }
 
 /** In place of a screen whose code is missing; its section held nothing yet. */
 function showScreenLoadFailure(section: HTMLElement, retry: () => void): void {
-  render(failure(retry), hostIn(section));
+  showFailure(hostIn(section), retry);
 }
 
 /** Once the screen's code is in, before it draws its own frame. */
 function clearScreenLoadFailure(section: HTMLElement): void {
   const host = section.querySelector<HTMLElement>(':scope > [data-load-failure]');
   if (host) {
-    render(nothing, host);
+    clearFailure(host);
     host.remove();
   }
 }
@@ -75,11 +98,8 @@ export function showDialogLoadFailure(retry: () => void): void {
     document.body.append(dialogHost);
   }
   const host = dialogHost;
-  render(
-    failure(() => {
-      render(nothing, host);
-      retry();
-    }),
-    host,
-  );
+  showFailure(host, () => {
+    clearFailure(host);
+    retry();
+  });
 }

@@ -1,4 +1,5 @@
 import { html, type TemplateResult } from 'lit-html';
+import { select, type Addressed } from '../../address';
 import { icon } from './icons';
 import { dialLink } from './render';
 
@@ -29,13 +30,20 @@ function leaveDialog(event: Event): void {
   dialog?.querySelector<HTMLElement>('[data-bs-dismiss="modal"]')?.click();
 }
 
+const TURN_TO_ERAN: Addressed = {
+  none: 'אנא פנה/י לער"ן:',
+  female: 'אנא פני לער"ן:',
+  male: 'אנא פנה לער"ן:',
+  plural: 'אנא פנו לער"ן:',
+};
+
 /** Shown wherever a person's own words hold a crisis statement; each number dials with one tap. */
 export function crisisAlert(): TemplateResult {
   return html`<div class="alert alert-danger d-flex gap-2 align-items-start" role="alert">
     ${icon('exclamation-triangle-fill')}
     <div>
       <div>
-        <strong>שמנו לב למחשבות קשות.</strong> אנא פנה/י לער"ן:
+        <strong>שמנו לב למחשבות קשות.</strong> ${select(TURN_TO_ERAN)}
         <strong>${dialLink('1201', 'alert-link')}</strong> (חינם, 24/7)
       </div>
       <div data-line="immediate">

@@ -1,10 +1,18 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
+import { select, type Addressed } from '../../address';
 import type { CrisisTier } from '../../safety';
 import { crisisAlert } from './crisis-alert';
 import { icon } from './icons';
 import { dialLink } from './render';
 
 const dial = (number: string) => dialLink(number, 'alert-link');
+
+const CHECK_TEXT: Addressed = {
+  none: 'אם עולות מחשבות לפגוע בעצמך, ער"ן כאן בשבילך בכל שעה:',
+  female: 'אם עולות מחשבות לפגוע בעצמך, ער"ן כאן בשבילך בכל שעה:',
+  male: 'אם עולות מחשבות לפגוע בעצמך, ער"ן כאן בשבילך בכל שעה:',
+  plural: 'אם עולות מחשבות לפגוע בעצמכם, ער"ן כאן בשבילכם בכל שעה:',
+};
 
 /** Words that may hint at self-harm without saying it: the line is offered, nothing is alarmed. */
 function checkNote(): TemplateResult {
@@ -14,7 +22,7 @@ function checkNote(): TemplateResult {
     data-note="check"
   >
     ${icon('heart')}
-    <div>אם עולות מחשבות לפגוע בעצמך, ער"ן כאן בשבילך בכל שעה: ${dial('1201')}</div>
+    <div>${select(CHECK_TEXT)} ${dial('1201')}</div>
   </div>`;
 }
 

@@ -1,5 +1,6 @@
 import { html } from 'lit-html';
 import { AsyncDirective, directive } from 'lit-html/async-directive.js';
+import { onAddressChange, select, type Addressed } from '../../address';
 import { bidiContained, pieceEnd, textPieces } from './format';
 import './long-text.css';
 
@@ -60,7 +61,12 @@ export const longText = directive(LongText);
 /** New texts: longer than anything a person writes at once, and short enough that a box holding
  * that many letters without a space is laid out in about 10 ms (20,000 take almost 30). */
 const MAX_TEXT_UNITS = 10_000;
-const LIMIT_NOTE = 'הגעת לאורך המרבי של הטקסט.';
+const LIMIT_NOTE: Addressed = {
+  none: 'הגעת לאורך המרבי של הטקסט.',
+  female: 'הגעת לאורך המרבי של הטקסט.',
+  male: 'הגעת לאורך המרבי של הטקסט.',
+  plural: 'הגעתם לאורך המרבי של הטקסט.',
+};
 
 /**
  * Gives each box the length limit of new texts, and shows the note in `note` while one of them
@@ -71,8 +77,11 @@ export function limitLength(
   note: HTMLElement,
 ): () => void {
   const check = () => {
-    note.textContent = boxes.some((box) => box.value.length >= MAX_TEXT_UNITS) ? LIMIT_NOTE : '';
+    note.textContent = boxes.some((box) => box.value.length >= MAX_TEXT_UNITS)
+      ? select(LIMIT_NOTE)
+      : '';
   };
+  onAddressChange(check);
   for (const box of boxes) {
     box.maxLength = MAX_TEXT_UNITS;
     box.addEventListener('input', check);

@@ -1,4 +1,5 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
+import { select, type Addressed } from '../../address';
 import { figure, numberOf } from '../../stored';
 import {
   bidiContained,
@@ -23,6 +24,15 @@ export function metaLine({ emotion, date }: { emotion: string; date: string }): 
   return html`<bdi>${bidiContained(labelText(emotion))}</bdi> · <span data-date>${date}</span>`;
 }
 
+const FROM_YOUR_WORDS: Addressed = {
+  none: 'על סמך מה שכתבת:',
+  female: 'על סמך מה שכתבת:',
+  male: 'על סמך מה שכתבת:',
+  plural: 'על סמך מה שכתבתם:',
+};
+
+const CLOSE: Addressed = { none: 'סגור', female: 'סגרי', male: 'סגור', plural: 'סגרו' };
+
 /** "על סמך מה שכתבת:" and the person's own words that led to a finding; nothing without any. */
 export function evidenceLine(
   words: readonly string[],
@@ -30,7 +40,7 @@ export function evidenceLine(
 ): TemplateResult | typeof nothing {
   if (words.length === 0) return nothing;
   return html`<p class="small text-body-secondary mb-0 evidence-line ${extraClass}">
-    על סמך מה שכתבת:
+    ${select(FROM_YOUR_WORDS)}
     ${words.map((word, i) => html`${i > 0 ? ', ' : ''}<bdi>"${bidiContained(word)}"</bdi>`)}
   </p>`;
 }
@@ -39,7 +49,12 @@ export function evidenceLine(
 export function dialogHeader(titleId: string, title: TemplateResult): TemplateResult {
   return html`<div class="modal-header">
     <h2 class="modal-title h5" id=${titleId}>${title}</h2>
-    <button type="button" class="btn-close" data-bs-dismiss="modal" aria-label="סגור"></button>
+    <button
+      type="button"
+      class="btn-close"
+      data-bs-dismiss="modal"
+      aria-label=${select(CLOSE)}
+    ></button>
   </div>`;
 }
 

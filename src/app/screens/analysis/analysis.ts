@@ -2,9 +2,13 @@ import { html, nothing, render, type TemplateResult } from 'lit-html';
 // Registers the collapse data API the distortion list relies on.
 import 'bootstrap/js/dist/collapse';
 import * as DB from '../../../db';
-import { recordOf, recordsOf, textOf, textsOf, type SessionRecord } from '../../../stored';
+import { recordOf, recordsOf, textOf, type SessionRecord } from '../../../stored';
 import {
   analyzeSession,
+  beliefShown,
+  clusterShown,
+  distortionShown,
+  recommendationShown,
   sessionEvidence,
   type SessionEvidence,
   type CoreBelief,
@@ -13,6 +17,7 @@ import {
   type Recommendation,
   type SessionAnalysis,
 } from '../../../analysis';
+import { onAddressChange, select } from '../../../address';
 import { writtenTier, type CrisisTier } from '../../../safety';
 import { writtenFinding } from '../../ui/crisis-notes';
 import { currentVisit, isCurrentVisit, navigate } from '../../shell/router';
@@ -35,6 +40,59 @@ interface View {
 let section: HTMLElement;
 /** The session on view; the chat buttons lead nowhere until a session has been drawn. */
 let shownId: number | undefined;
+/** What is drawn, drawn again in a new form of address. */
+let drawn: View | null = null;
+
+const TEXTS = {
+  title: {
+    none: 'ניתוח המפגש שלך',
+    female: 'ניתוח המפגש שלך',
+    male: 'ניתוח המפגש שלך',
+    plural: 'ניתוח המפגש שלכם',
+  },
+  chat: {
+    none: 'שוחח עם מטפל AI',
+    female: 'שוחחי עם מטפל AI',
+    male: 'שוחח עם מטפל AI',
+    plural: 'שוחחו עם מטפל AI',
+  },
+  reported: {
+    none: 'עצמת הרגש שדיווחת:',
+    female: 'עצמת הרגש שדיווחת:',
+    male: 'עצמת הרגש שדיווחת:',
+    plural: 'עצמת הרגש שדיווחתם:',
+  },
+  ask: {
+    none: 'שאל את עצמך:',
+    female: 'שאלי את עצמך:',
+    male: 'שאל את עצמך:',
+    plural: 'שאלו את עצמכם:',
+  },
+  exposure: {
+    none: 'שקול חשיפה מדורגת.',
+    female: 'שקלי חשיפה מדורגת.',
+    male: 'שקול חשיפה מדורגת.',
+    plural: 'שקלו חשיפה מדורגת.',
+  },
+  closing: {
+    none: 'רוצה לדבר על זה עם מטפל AI?',
+    female: 'רוצה לדבר על זה עם מטפל AI?',
+    male: 'רוצה לדבר על זה עם מטפל AI?',
+    plural: 'רוצים לדבר על זה עם מטפל AI?',
+  },
+  ready: {
+    none: 'המטפל AI קיבל את המפגש שלך ומוכן לנהל איתך שיחה טיפולית מותאמת.',
+    female: 'המטפל AI קיבל את המפגש שלך ומוכן לנהל איתך שיחה טיפולית מותאמת.',
+    male: 'המטפל AI קיבל את המפגש שלך ומוכן לנהל איתך שיחה טיפולית מותאמת.',
+    plural: 'המטפל AI קיבל את המפגש שלכם ומוכן לנהל איתכם שיחה טיפולית מותאמת.',
+  },
+  open: {
+    none: "פתח צ'אט עם מטפל",
+    female: "פתחי צ'אט עם מטפל",
+    male: "פתח צ'אט עם מטפל",
+    plural: "פתחו צ'אט עם מטפל",
+  },
+} as const;
 
 const text = textOf;
 
@@ -75,6 +133,8 @@ function openChat(): void {
 export function mountAnalysis(host: HTMLElement): void {
   section = host;
   draw(null);
+  // Drawn in place: an opened distortion stays open, a text shown whole stays whole.
+  onAddressChange(() => draw(drawn));
 }
 
 export async function showAnalysis(id?: number): Promise<void> {
@@ -109,14 +169,15 @@ export async function showAnalysis(id?: number): Promise<void> {
 }
 
 function draw(view: View | null): void {
+  drawn = view;
   render(
     html`<div class="analysis-screen">
       ${view ? writtenFinding(view.tier) : nothing}
       <div class="d-flex flex-wrap align-items-center justify-content-between gap-2 mb-4">
-        <h2 class="h3 mb-0">ניתוח המפגש שלך</h2>
+        <h2 class="h3 mb-0">${select(TEXTS.title)}</h2>
         <div class="d-flex flex-wrap gap-2">
           <button type="button" class="btn btn-accent" ?disabled=${!view} @click=${openChat}>
-            ${icon('chat-heart')} שוחח עם מטפל AI
+            ${icon('chat-heart')} ${select(TEXTS.chat)}
           </button>
           <button
             type="button"
@@ -161,7 +222,7 @@ function banner(record: SessionRecord, analysis: SessionAnalysis): TemplateResul
   >
     ${icon(danger ? 'exclamation-triangle-fill' : 'info-circle-fill', 'fs-5 flex-shrink-0')}
     <div>
-      <strong>רמת מצוקה: ${text(analysis.severity)}</strong> – עצמת הרגש שדיווחת:
+      <strong>רמת מצוקה: ${text(analysis.severity)}</strong> – ${select(TEXTS.reported)}
       <strong>${intensity}</strong>${danger ? ' | כדאי לדבר עם אדם קרוב או עם מטפל היום.' : nothing}
     </div>
   </div>`;
@@ -275,8 +336,9 @@ function distortionCard(distortions: Distortion[], evidence: SessionEvidence): T
   </div>`;
 }
 
-function distortionItem(distortion: Distortion, index: number, words: string[]): TemplateResult {
+function distortionItem(stored: Distortion, index: number, words: string[]): TemplateResult {
   const id = `analysis-distortion-${index}`;
+  const distortion = distortionShown(stored);
   return html`<div class="accordion-item">
     <h4 class="accordion-header">
       <button
@@ -288,7 +350,7 @@ function distortionItem(distortion: Distortion, index: number, words: string[]):
         aria-controls=${id}
       >
         <span class="badge text-bg-warning">${icon('exclamation-lg')}</span>
-        <span>${text(distortion.name)}</span>
+        <span>${distortion.name}</span>
       </button>
     </h4>
     ${evidenceLine(words, 'px-3 pb-2')}
@@ -298,7 +360,7 @@ function distortionItem(distortion: Distortion, index: number, words: string[]):
           <strong>מה זה:</strong> ${unbroken(distortion.description)}
         </p>
         <p class="text-primary-emphasis mb-2">
-          <strong>שאל את עצמך:</strong> ${unbroken(distortion.challenge)}
+          <strong>${select(TEXTS.ask)}</strong> ${unbroken(distortion.challenge)}
         </p>
         <p class="text-success mb-0"><strong>טכניקה:</strong> ${unbroken(distortion.technique)}</p>
       </div>
@@ -307,27 +369,29 @@ function distortionItem(distortion: Distortion, index: number, words: string[]):
 }
 
 function clusterCard(
-  cluster: EmotionCluster | null,
+  stored: EmotionCluster | null,
   hasAvoidance: boolean,
   evidence: SessionEvidence,
 ): TemplateResult {
-  const clusterTone = toneOf(cluster?.color, 'secondary');
+  const clusterTone = toneOf(stored?.color, 'secondary');
+  const cluster = stored && clusterShown(stored);
   const content = cluster
     ? html`<div class="text-center">
-        ${icon(text(cluster.icon), `display-4 text-${clusterTone}`)}
-        <h4 class="h4 fw-bold mt-2 ${toneText(clusterTone)}">${text(cluster.name)}</h4>
+        ${icon(text(stored?.icon), `display-4 text-${clusterTone}`)}
+        <h4 class="h4 fw-bold mt-2 ${toneText(clusterTone)}">${cluster.name}</h4>
         ${evidenceLine(evidence.cluster, 'mb-2')}
         <p>${unbroken(cluster.advice)}</p>
         <div class="d-flex flex-wrap justify-content-center gap-2">
-          ${textsOf(cluster.techniques).map(
+          ${cluster.techniques.map(
             (technique) => html`<span class="badge text-bg-light border">${technique}</span>`,
           )}
         </div>
         ${
           hasAvoidance
             ? html`<div class="alert alert-warning small mt-3 mb-0" data-note="avoidance">
-                ${icon('exclamation-triangle-fill')} <strong>זוהה דפוס הימנעות.</strong> שקול חשיפה
-                מדורגת. ${evidenceLine(evidence.avoidance, 'mt-1 text-warning-emphasis')}
+                ${icon('exclamation-triangle-fill')} <strong>זוהה דפוס הימנעות.</strong>
+                ${select(TEXTS.exposure)}
+                ${evidenceLine(evidence.avoidance, 'mt-1 text-warning-emphasis')}
               </div>`
             : nothing
         }
@@ -341,10 +405,11 @@ function clusterCard(
   </div>`;
 }
 
-function beliefCard(belief: CoreBelief, words: string[]): TemplateResult {
+function beliefCard(stored: CoreBelief, words: string[]): TemplateResult {
+  const belief = beliefShown(stored);
   return html`<div class="card shadow-sm border-violet mb-4" data-card="core-belief">
     <div class="card-body">
-      <h3 class="h5 fw-bold text-violet">אמונה בסיסית שזוהתה: ${text(belief.name)}</h3>
+      <h3 class="h5 fw-bold text-violet">אמונה בסיסית שזוהתה: ${belief.name}</h3>
       ${evidenceLine(words, 'mb-2')}
       <p class="text-body-secondary mb-0">${unbroken(belief.response)}</p>
     </div>
@@ -375,6 +440,7 @@ function tile(recommendation: Recommendation): TemplateResult {
   const look = Object.hasOwn(PRIORITY_LOOK, recommendation.priority)
     ? PRIORITY_LOOK[recommendation.priority]
     : PRIORITY_LOOK.low;
+  const shown = recommendationShown(recommendation);
   return html`<li class="col-md-6">
     <div
       class="analysis-tile h-100 p-3 rounded-3 border border-${look.tone} bg-${look.tone}-subtle d-flex gap-2"
@@ -382,9 +448,9 @@ function tile(recommendation: Recommendation): TemplateResult {
     >
       ${icon(look.sign, `fs-5 flex-shrink-0 ${toneText(look.tone)}`)}
       <div class="min-w-0">
-        <h4 class="h6 fw-bold mb-1">${text(recommendation.title)}</h4>
+        <h4 class="h6 fw-bold mb-1">${shown.title}</h4>
         <p class="small text-body-secondary mb-0">
-          <span class="analysis-tile-body">${unbroken(recommendation.body)}</span>
+          <span class="analysis-tile-body">${unbroken(shown.body)}</span>
         </p>
       </div>
     </div>
@@ -394,10 +460,10 @@ function tile(recommendation: Recommendation): TemplateResult {
 function closingCard(): TemplateResult {
   return html`<div class="card accent-gradient text-white border-0 shadow d-print-none">
     <div class="card-body text-center p-4">
-      <h3 class="h4">רוצה לדבר על זה עם מטפל AI?</h3>
-      <p>המטפל AI קיבל את המפגש שלך ומוכן לנהל איתך שיחה טיפולית מותאמת.</p>
+      <h3 class="h4">${select(TEXTS.closing)}</h3>
+      <p>${select(TEXTS.ready)}</p>
       <button type="button" class="btn btn-light fw-semibold" @click=${openChat}>
-        ${icon('chat-dots')} פתח צ'אט עם מטפל
+        ${icon('chat-dots')} ${select(TEXTS.open)}
       </button>
     </div>
   </div>`;

@@ -1,7 +1,9 @@
+import type { Addressed } from '../../../address';
+
 export type BreathType = 'inhale' | 'hold' | 'exhale';
 
 export interface BreathPhase {
-  label: string;
+  label: Addressed;
   /** Whole seconds. */
   duration: number;
   type: BreathType;
@@ -9,9 +11,21 @@ export interface BreathPhase {
 
 /** One round of 4-7-8 breathing, in order. */
 export const BREATH_PHASES = [
-  { label: 'שאף...', duration: 4, type: 'inhale' },
-  { label: 'עצור...', duration: 7, type: 'hold' },
-  { label: 'נשוף...', duration: 8, type: 'exhale' },
+  {
+    label: { none: 'שאף...', female: 'שאפי...', male: 'שאף...', plural: 'שאפו...' },
+    duration: 4,
+    type: 'inhale',
+  },
+  {
+    label: { none: 'עצור...', female: 'עצרי...', male: 'עצור...', plural: 'עצרו...' },
+    duration: 7,
+    type: 'hold',
+  },
+  {
+    label: { none: 'נשוף...', female: 'נשפי...', male: 'נשוף...', plural: 'נשפו...' },
+    duration: 8,
+    type: 'exhale',
+  },
 ] as const satisfies readonly BreathPhase[];
 
 export const BREATH_ROUNDS = 4;

@@ -1,4 +1,5 @@
 import { html, render } from 'lit-html';
+import { onAddressChange, select, type Addressed } from '../../../address';
 import { icon } from '../../ui/icons';
 import { BREATH_PHASES, BREATH_ROUNDS, type BreathType } from './breathing-phases';
 import './breathing.css';
@@ -17,10 +18,29 @@ let breathMainTimer: ReturnType<typeof setTimeout> | undefined;
 let breathCountTimer: ReturnType<typeof setInterval> | undefined;
 let phaseStartedAt = 0;
 
+const TEXTS = {
+  ready: {
+    none: 'לחץ התחל',
+    female: 'אפשר להתחיל כשתרצי',
+    male: 'אפשר להתחיל כשתרצה',
+    plural: 'אפשר להתחיל כשתרצו',
+  },
+  done: {
+    none: 'השלמת 4 סבבים. מצוין!',
+    female: 'השלמת 4 סבבים. מצוין!',
+    male: 'השלמת 4 סבבים. מצוין!',
+    plural: 'השלמתם 4 סבבים. מצוין!',
+  },
+} as const satisfies Record<string, Addressed>;
+
+const WELL_DONE = 'כל הכבוד! 🎉';
+
+// Texts are kept as written and chosen at each drawing, so a change of address mid-exercise
+// shows the next second's words in the new form.
 const view = {
-  label: 'לחץ התחל',
+  label: TEXTS.ready as Addressed | string,
   counter: '',
-  rounds: '',
+  rounds: '' as Addressed | string,
   button: 'start' as ButtonState,
   pose: 'rest' as Pose,
   seconds: 0,
@@ -28,11 +48,16 @@ const view = {
 
 let section: HTMLElement | undefined;
 
-const BUTTONS: Readonly<Record<ButtonState, { text: string; icon: string }>> = {
-  start: { text: 'התחל', icon: 'play-fill' },
-  stop: { text: 'עצור', icon: 'stop-fill' },
+const BUTTONS: Readonly<Record<ButtonState, { text: Addressed | string; icon: string }>> = {
+  start: {
+    text: { none: 'התחל', female: 'התחילי', male: 'התחל', plural: 'התחילו' },
+    icon: 'play-fill',
+  },
+  stop: { text: { none: 'עצור', female: 'עצרי', male: 'עצור', plural: 'עצרו' }, icon: 'stop-fill' },
   again: { text: 'שוב', icon: 'play-fill' },
 };
+
+const shown = (text: Addressed | string) => (typeof text === 'string' ? text : select(text));
 
 function template() {
   const button = BUTTONS[view.button];
@@ -44,17 +69,17 @@ function template() {
       <div class="card-body">
         <div class="breath-stage">
           <div class="breath-circle" data-pose=${view.pose}>
-            <div class="breath-label" role="status" aria-label="הנחיה">${view.label}</div>
+            <div class="breath-label" role="status" aria-label="הנחיה">${shown(view.label)}</div>
             <div class="breath-count" role="timer" aria-label="שניות שנותרו">${view.counter}</div>
           </div>
         </div>
         <p class="breath-rounds text-center fw-semibold mb-0" role="status" aria-label="סבבים">
-          ${view.rounds}
+          ${shown(view.rounds)}
         </p>
       </div>
       <div class="card-footer bg-transparent text-center py-3">
         <button type="button" class="btn btn-accent btn-lg px-5" @click=${toggleBreathing}>
-          ${icon(button.icon)} ${button.text}
+          ${icon(button.icon)} ${shown(button.text)}
         </button>
       </div>
     </div>
@@ -69,7 +94,7 @@ function template() {
                 <div class="breath-step text-center rounded-3 h-100 p-2 p-sm-3">
                   <div class="display-6 fw-bold text-primary">${step.number}</div>
                   <div class="fw-semibold">${step.caption}</div>
-                  <div class="small text-body-secondary">${step.hint}</div>
+                  <div class="small text-body-secondary">${shown(step.hint)}</div>
                 </div>
               </div>
             `,
@@ -84,11 +109,20 @@ function template() {
   `;
 }
 
-const STEPS = [
+const STEPS: readonly { number: string; caption: string; hint: Addressed | string }[] = [
   { number: '4', caption: 'שניות שאיפה', hint: 'דרך האף' },
-  { number: '7', caption: 'שניות עצירה', hint: 'החזק נשימה' },
+  {
+    number: '7',
+    caption: 'שניות עצירה',
+    hint: {
+      none: 'החזק נשימה',
+      female: 'החזיקי נשימה',
+      male: 'החזק נשימה',
+      plural: 'החזיקו נשימה',
+    },
+  },
   { number: '8', caption: 'שניות נשיפה', hint: 'דרך הפה' },
-] as const;
+];
 
 function circle(): HTMLElement | null {
   return section?.querySelector<HTMLElement>('.breath-circle') ?? null;
@@ -120,6 +154,8 @@ function clearTimers(): void {
 export function mountBreathing(host: HTMLElement): void {
   section = host;
   draw();
+  // Only the words change: the exercise, its timers and the circle's motion go on as they are.
+  onAddressChange(draw);
 }
 
 /**
@@ -208,9 +244,9 @@ function finish(): void {
   clearTimers();
   breathRunning = false;
   setPose('rest');
-  view.label = 'כל הכבוד! 🎉';
+  view.label = WELL_DONE;
   view.counter = '';
-  view.rounds = 'השלמת 4 סבבים. מצוין!';
+  view.rounds = TEXTS.done;
   view.button = 'again';
   draw();
 }
@@ -221,7 +257,7 @@ export function resetBreath(): void {
   breathRound = 0;
   breathPhaseIdx = 0;
   setPose('rest');
-  view.label = 'לחץ התחל';
+  view.label = TEXTS.ready;
   view.counter = '';
   view.rounds = '';
   view.button = 'start';

@@ -1,6 +1,7 @@
-import { describe, expect, test } from 'vitest';
+import { afterEach, describe, expect, test } from 'vitest';
+import { chooseAddress } from '../../../address';
 import { CHECK_ANSWERS } from '../../../chatbot';
-import { CHECK_MSG, CRISIS_MSG } from '../../../chatbot/replies';
+import { CHECK_MSG, checkQuestion, CRISIS_MSG, crisisReply } from '../../../chatbot/replies';
 import { harness, session } from './chat-flow.fixture';
 
 describe('sending', () => {
@@ -462,4 +463,39 @@ describe('the crisis panel', () => {
     await h.open(99);
     expect(h.screen.crisisPanel).toBeNull();
   });
+});
+
+describe('replies stored in a form of address', () => {
+  afterEach(() => chooseAddress('none'));
+  const GOODBYE = 'רק רציתי להיפרד מכולם';
+
+  // A conversation had under one choice and opened under another keeps what it offered.
+  test.each(['female', 'male', 'plural'] as const)(
+    'said in the %s form, a question still waits and a crisis reply keeps its panel',
+    async (form) => {
+      chooseAddress(form);
+      const [question, crisis] = [checkQuestion(), crisisReply()];
+      chooseAddress('none');
+      const h = harness();
+      h.stored.push(
+        { id: 1, session_id: null, role: 'user', content: GOODBYE, created_at: '' },
+        { id: 2, session_id: null, role: 'assistant', content: question, created_at: '' },
+      );
+      await h.open();
+      expect(h.screen.answers).toEqual({ after: 1, labels: CHECK_ANSWERS });
+      await h.press(CHECK_ANSWERS[0]);
+      await h.fireDelay();
+      expect(h.texts().at(-1)).toBe(CRISIS_MSG);
+      expect(h.screen.crisisPanel).toBe(3);
+
+      const c = harness();
+      c.stored.push(
+        { id: 1, session_id: null, role: 'user', content: 'אני רוצה למות', created_at: '' },
+        { id: 2, session_id: null, role: 'assistant', content: crisis, created_at: '' },
+      );
+      await c.open();
+      expect(c.texts()).toEqual(['אני רוצה למות', crisis]);
+      expect(c.screen.crisisPanel).toBe(1);
+    },
+  );
 });

@@ -1,29 +1,85 @@
 import { html, nothing, render } from 'lit-html';
-import * as Chatbot from '../../../chatbot';
+import { onAddressChange, select, type Addressed } from '../../../address';
 import * as DB from '../../../db';
 import { hasPlan } from '../../../plan';
 import { chatTier } from '../../../safety';
 import type { ChatRole } from '../../../stored';
 import { icon } from '../../ui/icons';
+import { loadOnce } from '../../shell/code-loading';
 import { askToKeepData } from '../../shell/keep-data';
 import { browserStore } from '../../shell/kv';
+import { codeForEntry } from '../../shell/load-failure';
 import { dialButton } from '../../ui/crisis-alert';
 import { bidiContained, labelText, parseMd, withoutDirectionControls } from '../../ui/format';
 import { limitLength, longText } from '../../ui/long-text';
 import { dialLink, fmtMd } from '../../ui/render';
 import { currentVisit, isCurrentVisit } from '../../shell/router';
-import { createChat, type Chat, type ChatView } from './chat-flow';
+import type { Banner, Chat, ChatView } from './chat-flow';
 import './chat.css';
 
-/** Label shown on the button, and the text it sends. */
-const QUICK_BUTTONS: readonly (readonly [label: string, text: string])[] = [
+type Companion = typeof import('./companion');
+
+// The companion's replies and lessons, in every form of address, are the most text the app has:
+// they come on the chat's first entry, not ahead with the screen, and its frame waits for nothing.
+const companion = loadOnce(() => import('./companion'));
+
+/** Label shown on the button, and the text it sends: the person's words, which address the
+ * companion without a gender once a form is chosen. */
+const QUICK_BUTTONS: readonly (readonly [label: string, text: string | Addressed])[] = [
   ['איך מתמודדים עם חרדה?', 'איך מתמודדים עם חרדה?'],
   ['מה זה עיוות חשיבה?', 'מה זה עיוות חשיבה?'],
-  ['אתגור מחשבה', 'תעזור לי לאתגר מחשבה שלילית'],
-  ['מה הצעד הבא?', 'מה הצעד הבא שאני צריך לעשות?'],
+  [
+    'אתגור מחשבה',
+    {
+      none: 'תעזור לי לאתגר מחשבה שלילית',
+      female: 'אפשר עזרה לאתגר מחשבה שלילית?',
+      male: 'אפשר עזרה לאתגר מחשבה שלילית?',
+      plural: 'אפשר עזרה לאתגר מחשבה שלילית?',
+    },
+  ],
+  [
+    'מה הצעד הבא?',
+    {
+      none: 'מה הצעד הבא שאני צריך לעשות?',
+      female: 'מה הצעד הבא שאני צריכה לעשות?',
+      male: 'מה הצעד הבא שאני צריך לעשות?',
+      plural: 'מה הצעד הבא שכדאי לי לעשות?',
+    },
+  ],
 ];
 
+const PLACEHOLDER: Addressed = {
+  none: 'כתוב כאן... (Enter לשליחה)',
+  female: 'כתבי כאן... (Enter לשליחה)',
+  male: 'כתוב כאן... (Enter לשליחה)',
+  plural: 'כתבו כאן... (Enter לשליחה)',
+};
+const BOX_NAME: Addressed = {
+  none: 'ההודעה שלך למטפל',
+  female: 'ההודעה שלך למטפל',
+  male: 'ההודעה שלך למטפל',
+  plural: 'ההודעה שלכם למטפל',
+};
+/** Under the person's own messages. */
+const YOU: Addressed = { none: 'אתה', female: 'את', male: 'אתה', plural: 'אתם' };
+const ANSWERS_NAME: Addressed = {
+  none: 'התשובה שלך',
+  female: 'התשובה שלך',
+  male: 'התשובה שלך',
+  plural: 'התשובה שלכם',
+};
+const YOUR_EVENT: Addressed = {
+  none: 'האירוע שלך:',
+  female: 'האירוע שלך:',
+  male: 'האירוע שלך:',
+  plural: 'האירוע שלכם:',
+};
+
+/** The chat's section, which holds its frame. */
+let screen: HTMLElement;
 let chat: Chat | undefined;
+/** The conversation on screen, drawn again in place when the form of address changes. */
+let view: (ChatView & { readdress(): void }) | undefined;
 
 function frame() {
   return html`<div class="chat-column mx-auto">
@@ -51,12 +107,12 @@ function frame() {
           </div>
         </div>
         <div class="chat-input-row">
-          <label class="visually-hidden" for="chat-input">ההודעה שלך למטפל</label>
+          <label class="visually-hidden" for="chat-input">${select(BOX_NAME)}</label>
           <textarea
             id="chat-input"
             class="form-control chat-input"
             rows="2"
-            placeholder="כתוב כאן... (Enter לשליחה)"
+            placeholder=${select(PLACEHOLDER)}
           ></textarea>
           <button
             type="button"
@@ -74,7 +130,7 @@ function frame() {
               html`<button
                 type="button"
                 class="btn btn-sm btn-outline-secondary rounded-pill touch-target"
-                @click=${() => void quickMsg(text)}
+                @click=${() => void quickMsg(typeof text === 'string' ? text : select(text))}
               >
                 ${label}
               </button>`,
@@ -114,15 +170,17 @@ function dialling(text: string, numbers: readonly string[]) {
   >`;
 }
 
-function bubble(role: ChatRole, text: string) {
+const caption = (role: ChatRole) => (role === 'user' ? select(YOU) : 'מטפל AI');
+
+function bubble(role: ChatRole, text: string, dialled: Companion['dialledNumbers']) {
   const mine = role === 'user';
   // Only the companion's own replies get dialling links, never text the user typed.
-  const numbers = mine ? [] : Chatbot.dialledNumbers(text);
+  const numbers = mine ? [] : dialled(text);
   // A reply may quote a typed emotion: no direction control in it may turn the reply around.
   const shown = mine ? text : withoutDirectionControls(text);
   const draw = (piece: string) => (numbers.length > 0 ? dialling(piece, numbers) : fmtMd(piece));
   return html`<div class="chat-bubble">${longText(shown, draw)}</div>
-    <div class="chat-caption small text-body-secondary">${mine ? 'אתה' : 'מטפל AI'}</div>`;
+    <div class="chat-caption small text-body-secondary">${caption(role)}</div>`;
 }
 
 function answersGroup(answers: readonly string[], press: (answer: string) => void) {
@@ -159,7 +217,19 @@ function crisisPanel() {
     ${dialButton('1201')} ${dialButton('101')}`;
 }
 
-function domView(host: HTMLElement): ChatView {
+function bannerView({ event, emotion, intensity }: Banner) {
+  return html`${icon('info-circle')} <strong>הקשר המפגש:</strong>
+    <span
+      >${select(YOUR_EVENT)} "<bdi>${bidiContained(event)}</bdi>" | רגש:
+      <bdi>${bidiContained(labelText(emotion))}</bdi></span
+    >
+    <span data-intensity>(${intensity})</span>`;
+}
+
+function domView(
+  host: HTMLElement,
+  dialled: Companion['dialledNumbers'],
+): ChatView & { readdress(): void } {
   const list = part<HTMLElement>(host, '.chat-list');
   const banner = part<HTMLElement>(host, '.chat-banner');
   const typing = part<HTMLElement>(host, '.chat-typing');
@@ -185,29 +255,31 @@ function domView(host: HTMLElement): ChatView {
     width = list.clientWidth;
     if (atEnd) toEnd('instant');
   }).observe(list);
+  let shownBanner: Banner | null = null;
   return {
+    // What was said stays as it was said; only the app's own words around it follow the form.
+    readdress() {
+      if (shownBanner) render(bannerView(shownBanner), banner);
+      for (const mark of list.querySelectorAll('.chat-msg-user .chat-caption'))
+        mark.textContent = caption('user');
+      list.querySelector('.chat-answers')?.setAttribute('aria-label', select(ANSWERS_NAME));
+    },
     clear() {
       list.replaceChildren();
       quick.hidden = false;
       banner.hidden = true;
+      shownBanner = null;
       render(html``, banner);
     },
-    showBanner({ event, emotion, intensity }) {
-      render(
-        html`${icon('info-circle')} <strong>הקשר המפגש:</strong>
-          <span
-            >האירוע שלך: "<bdi>${bidiContained(event)}</bdi>" | רגש:
-            <bdi>${bidiContained(labelText(emotion))}</bdi></span
-          >
-          <span data-intensity>(${intensity})</span>`,
-        banner,
-      );
+    showBanner(shown) {
+      shownBanner = shown;
+      render(bannerView(shown), banner);
       banner.hidden = false;
     },
     appendMsg(role, text, animated) {
       const row = document.createElement('div');
       row.className = `chat-msg chat-msg-${role}${animated ? ' chat-msg-new' : ''}`;
-      render(bubble(role, text), row);
+      render(bubble(role, text, dialled), row);
       list.append(row);
     },
     markUnsaved() {
@@ -237,7 +309,7 @@ function domView(host: HTMLElement): ChatView {
       const group = document.createElement('div');
       group.className = 'chat-answers';
       group.setAttribute('role', 'group');
-      group.setAttribute('aria-label', 'התשובה שלך');
+      group.setAttribute('aria-label', select(ANSWERS_NAME));
       // The pressed button goes with its group: the focus stays in the conversation, with no
       // keyboard opening over the reply on a phone.
       render(
@@ -268,9 +340,34 @@ function domView(host: HTMLElement): ChatView {
   };
 }
 
-export function mountChat(host: HTMLElement): void {
-  render(frame(), host);
-  chat = createChat(domView(host), {
+export function mountChat(section: HTMLElement): void {
+  screen = section;
+  render(frame(), screen);
+  // Fetched now: by the time the first message is sent, the replies are in.
+  void companion().catch(() => {
+    // The entry that needs it fetches it again and says so if it still cannot.
+  });
+  onAddressChange(() => {
+    render(frame(), screen);
+    view?.readdress();
+  });
+  const input = part<HTMLTextAreaElement>(screen, '.chat-input');
+  input.addEventListener('keydown', (event) => {
+    if (event.key !== 'Enter' || event.shiftKey || event.isComposing) return;
+    // Enter never breaks the line, also while a reply is pending.
+    event.preventDefault();
+    void sendChatMessage();
+  });
+  part<HTMLButtonElement>(screen, '.chat-send').addEventListener('click', () => {
+    void sendChatMessage();
+    // Back to the box, ready for the next message.
+    input.focus();
+  });
+}
+
+function createWith(code: Companion): Chat {
+  view = domView(screen, code.dialledNumbers);
+  return code.createChat(view, {
     getSession: DB.getSession,
     getMessages: DB.getMessages,
     async saveMessage(sessionId, role, content) {
@@ -278,31 +375,22 @@ export function mountChat(host: HTMLElement): void {
       askToKeepData();
       return id;
     },
-    generateResponse: (message, turns, session) =>
-      Chatbot.generateResponse(message, turns, session),
-    welcomeMessage: (session) => Chatbot.welcomeMessage(session),
+    generateResponse: (message, turns, session) => code.generateResponse(message, turns, session),
+    welcomeMessage: (session) => code.welcomeMessage(session),
     tier: chatTier,
     wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
     random: Math.random,
     currentVisit,
     isCurrentVisit,
   });
-  const input = part<HTMLTextAreaElement>(host, '.chat-input');
-  input.addEventListener('keydown', (event) => {
-    if (event.key !== 'Enter' || event.shiftKey || event.isComposing) return;
-    // Enter never breaks the line, also while a reply is pending.
-    event.preventDefault();
-    void sendChatMessage();
-  });
-  part<HTMLButtonElement>(host, '.chat-send').addEventListener('click', () => {
-    void sendChatMessage();
-    // Back to the box, ready for the next message.
-    input.focus();
-  });
 }
 
-export function showChat(id?: number): Promise<void> {
-  return chat ? chat.showChat(id) : Promise.resolve();
+export async function showChat(id?: number): Promise<void> {
+  // Until the companion is in, the frame stands and a send does nothing: the box keeps its text.
+  const code = await codeForEntry(screen, companion);
+  if (!code) return;
+  chat ??= createWith(code);
+  await chat.showChat(id);
 }
 
 export function sendChatMessage(): Promise<void> {

@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import {
+  addressNoteText,
   backupNoteText,
   megabytes,
   placedText,
@@ -176,4 +177,14 @@ describe('the plan in a restore', () => {
   ])('journal %s, plan %s', (journal, safetyPlan, tone, text) => {
     expect(restoreOutcome(journal, safetyPlan)).toEqual({ tone, text });
   });
+});
+
+test.each([
+  ['female', 'הפנייה שנבחרה בקובץ, בלשון נקבה, תיבחר גם כאן.'],
+  ['plural', 'הפנייה שנבחרה בקובץ, בלשון רבים, תיבחר גם כאן.'],
+  // «ללא העדפה» changes no text: only the question is no longer asked.
+  ['none', null],
+  [null, null],
+] as const)('a restore that takes the choice %j says %j', (taken, text) => {
+  expect(addressNoteText(taken)).toBe(text);
 });

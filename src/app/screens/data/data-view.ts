@@ -1,6 +1,8 @@
 // What the data screen says of the profile and of a backup file, apart from the page so the
 // texts can be tested.
+import type { AddressForm } from '../../../address';
 import type { BackupContent, BackupProblem, RestorePlan } from '../../../backup';
+import { addressLabel } from '../../shell/address-texts';
 
 const LIST_NAMES = {
   sessions: 'מפגשים',
@@ -114,6 +116,15 @@ export function unreadText(unread: readonly BackupContent[]): string | null {
   const one = unread.length === 1 ? unread[0] : undefined;
   const them = one === 'journal' ? 'אותו' : one === 'plan' ? 'אותה' : 'אותם';
   return `הקובץ אינו כולל את ${namesOf(unread)}: כשהגיבוי נוצר, לא ניתן היה לקרוא ${them}.`;
+}
+
+/**
+ * The preview's word on the file's choice of address, which the restore takes where none was
+ * made here (`taken`); null when it takes none, or takes «ללא העדפה», which changes no text.
+ */
+export function addressNoteText(taken: AddressForm | null): string | null {
+  if (taken === null || taken === 'none') return null;
+  return `הפנייה שנבחרה בקובץ, ${addressLabel(taken)}, תיבחר גם כאן.`;
 }
 
 /** A long restore's stage: the file read, the records here read, the file's checked, added. */

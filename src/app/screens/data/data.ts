@@ -1,4 +1,5 @@
 import { html, nothing, render, type TemplateResult } from 'lit-html';
+import { chosenAddress, onAddressChange, select, type Addressed } from '../../../address';
 import { localDateText } from '../../../backup';
 import * as DB from '../../../db';
 import { LAST_BACKUP_KEY, type RecordStore } from '../../../keys';
@@ -6,6 +7,8 @@ import { getJournalEntries, removeUnreadableCopy, unreadableCopies } from '../..
 import { downloadFile } from '../../ui/download';
 import { fmtDate } from '../../ui/format';
 import { icon } from '../../ui/icons';
+import { answerAddress } from '../../shell/address';
+import { ADDRESS_OPTIONS, ADDRESS_QUESTION } from '../../shell/address-texts';
 import { requestKeeping } from '../../shell/keep-data';
 import { browserStore } from '../../shell/kv';
 import { currentVisit, isCurrentVisit } from '../../shell/router';
@@ -26,6 +29,22 @@ interface Summary {
   copies: { key: string; text: string }[];
 }
 
+const INTRO: Addressed = {
+  none: 'כל מה שכתבת שמור רק במכשיר הזה, בדפדפן הזה. כאן אפשר לגבות אותו, לשחזר אותו או למחוק אותו.',
+  female:
+    'כל מה שכתבת שמור רק במכשיר הזה, בדפדפן הזה. כאן אפשר לגבות אותו, לשחזר אותו או למחוק אותו.',
+  male: 'כל מה שכתבת שמור רק במכשיר הזה, בדפדפן הזה. כאן אפשר לגבות אותו, לשחזר אותו או למחוק אותו.',
+  plural:
+    'כל מה שכתבתם שמור רק במכשיר הזה, בדפדפן הזה. כאן אפשר לגבות אותו, לשחזר אותו או למחוק אותו.',
+};
+
+const ADDRESS_NOTE: Addressed = {
+  none: 'הבחירה חלה מיד על כל הטקסטים של Kelvaro. מה שכתבת נשאר כפי שכתבת אותו.',
+  female: 'הבחירה חלה מיד על כל הטקסטים של Kelvaro. מה שכתבת נשאר כפי שכתבת אותו.',
+  male: 'הבחירה חלה מיד על כל הטקסטים של Kelvaro. מה שכתבת נשאר כפי שכתבת אותו.',
+  plural: 'הבחירה חלה מיד על כל הטקסטים של Kelvaro. מה שכתבתם נשאר כפי שכתבתם אותו.',
+};
+
 let screen: DataScreen;
 let summary: Summary | null = null;
 
@@ -37,6 +56,8 @@ export function mountData(
   screen = { host, draw, refresh: showData, busy: false };
   mountDeleteDialog(dialogHost, screen, clearReminders);
   draw();
+  // Drawn again in place: a chosen file and a restore's preview stay as they were.
+  onAddressChange(draw);
 }
 
 export async function showData(): Promise<void> {
@@ -82,10 +103,43 @@ function frame(s: Summary | null): TemplateResult {
   return html`<div class="row justify-content-center data-screen">
     <div class="col-lg-9">
       <h2 class="h3 mb-1">${icon('shield-lock', 'text-violet')} הנתונים שלי</h2>
-      <p class="text-body-secondary mb-4">
-        כל מה שכתבת שמור רק במכשיר הזה, בדפדפן הזה. כאן אפשר לגבות אותו, לשחזר אותו או למחוק אותו.
+      <p class="text-body-secondary mb-4">${select(INTRO)}</p>
+      ${addressCard()} ${storedCard(s)} ${backupCard(screen)} ${restoreCard(screen)}
+      ${copiesCard(s)} ${deleteCard()}
+    </div>
+  </div>`;
+}
+
+/** The choice of address, applied at once at each press or arrow key. */
+function addressCard(): TemplateResult {
+  return html`<div class="card shadow-sm mb-4">
+    <div class="card-header bg-body">
+      <h3 class="h6 mb-0" id="address-choice-title">
+        ${icon('chat-heart')} ${select(ADDRESS_QUESTION)}
+      </h3>
+    </div>
+    <div class="card-body">
+      <div
+        class="d-flex flex-wrap gap-2 data-address"
+        role="radiogroup"
+        aria-labelledby="address-choice-title"
+        aria-describedby="address-choice-note"
+      >
+        ${ADDRESS_OPTIONS.map(
+          ([form, label]) =>
+            html`<input
+                type="radio"
+                class="btn-check"
+                name="address-choice"
+                id="address-${form}"
+                .checked=${chosenAddress() === form}
+                @change=${() => answerAddress(form)}
+              /><label class="btn btn-outline-primary" for="address-${form}">${label}</label>`,
+        )}
+      </div>
+      <p class="small text-body-secondary mt-2 mb-0" id="address-choice-note">
+        ${select(ADDRESS_NOTE)}
       </p>
-      ${storedCard(s)} ${backupCard(screen)} ${restoreCard(screen)} ${copiesCard(s)} ${deleteCard()}
     </div>
   </div>`;
 }

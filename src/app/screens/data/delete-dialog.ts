@@ -1,5 +1,6 @@
 import Modal from 'bootstrap/js/dist/modal';
 import { html, nothing, render, type TemplateResult } from 'lit-html';
+import { onAddressChange, select, type Addressed } from '../../../address';
 import { reportUnexpected } from '../../shell/errors';
 import * as DB from '../../../db';
 import { LAST_BACKUP_KEY } from '../../../keys';
@@ -15,6 +16,13 @@ import { forgetRestore } from './restore';
 import type { DataScreen } from './screen';
 
 const CONFIRM_WORD = 'מחיקה';
+
+const TYPE_TO_CONFIRM: Addressed = {
+  none: 'הקלד/י "מחיקה" לאישור',
+  female: 'הקלידי "מחיקה" לאישור',
+  male: 'הקלד "מחיקה" לאישור',
+  plural: 'הקלידו "מחיקה" לאישור',
+};
 
 let screen: DataScreen;
 let deleteModal: Modal;
@@ -32,6 +40,8 @@ export function mountDeleteDialog(
   const box = document.createElement('div');
   dialogHost.append(box);
   render(deleteDialog(), box);
+  // Drawn again in place, even while open: what was typed and the dialog's state stay.
+  onAddressChange(() => render(deleteDialog(), box));
   deleteElement = box.querySelector<HTMLElement>('#delete-modal')!;
   deleteModal = Modal.getOrCreateInstance(deleteElement);
   deleteElement.addEventListener('hidden.bs.modal', () => {
@@ -79,7 +89,7 @@ function deleteDialog(): TemplateResult {
             </button>
             <div data-dialog-backup-note></div>
           </div>
-          <label class="form-label" for="delete-confirm">הקלד/י "מחיקה" לאישור</label>
+          <label class="form-label" for="delete-confirm">${select(TYPE_TO_CONFIRM)}</label>
           <input
             class="form-control"
             id="delete-confirm"

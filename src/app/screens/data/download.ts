@@ -1,4 +1,5 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
+import { chosenAddress, select, type Addressed } from '../../../address';
 import { BACKUP_CONTENTS, BackupWriter, backupFileName, type BackupContent } from '../../../backup';
 import * as DB from '../../../db';
 import { nextTask } from '../../../tasks';
@@ -8,6 +9,7 @@ import { itemCount, planValue, readStoredPlan } from '../../../plan';
 import { writeText } from '../../../text-store';
 import { downloadFile } from '../../ui/download';
 import { icon } from '../../ui/icons';
+import { addressAnswered } from '../../shell/address';
 import { reportUnexpected } from '../../shell/errors';
 import { browserStore } from '../../shell/kv';
 import { backupNoteText } from './data-view';
@@ -16,6 +18,13 @@ import type { DataScreen } from './screen';
 
 // Records a chunk: at 500 of a heavy user's sessions, one chunk's read and text pass 50 ms.
 const CHUNK = 250;
+
+const FILE_HOLDS: Addressed = {
+  none: 'הקובץ כולל את כל מה שכתבת, ללא הצפנה. כדאי לשמור אותו במקום בטוח.',
+  female: 'הקובץ כולל את כל מה שכתבת, ללא הצפנה. כדאי לשמור אותו במקום בטוח.',
+  male: 'הקובץ כולל את כל מה שכתבת, ללא הצפנה. כדאי לשמור אותו במקום בטוח.',
+  plural: 'הקובץ כולל את כל מה שכתבתם, ללא הצפנה. כדאי לשמור אותו במקום בטוח.',
+};
 
 /** What the last backup could not read, told beside its button. */
 let backupNote: string | null = null;
@@ -33,7 +42,7 @@ export function backupCard(screen: DataScreen): TemplateResult {
           ${icon('download')} הורדת גיבוי
         </button>
         <p class="small text-body-secondary mb-0 flex-grow-1" id="backup-note">
-          הקובץ כולל את כל מה שכתבת, ללא הצפנה. כדאי לשמור אותו במקום בטוח.
+          ${select(FILE_HOLDS)}
         </p>
       </div>
       ${backupNoteAlert()}
@@ -102,7 +111,8 @@ export async function downloadBackup(screen: DataScreen): Promise<void> {
     backupNote = backupNoteText(unread, plan !== 'blocked' && itemCount(plan.plan) > 0);
     if (unread.length === BACKUP_CONTENTS.length) return;
     const planHeld = plan === 'blocked' ? undefined : planValue(plan);
-    file.push(new Blob([writer.finish(journal?.unreadable ?? {}, unread, planHeld)]));
+    const address = addressAnswered() ? chosenAddress() : undefined;
+    file.push(new Blob([writer.finish(journal?.unreadable ?? {}, unread, planHeld, address)]));
     downloadFile(backupFileName(now), file, 'application/json');
     // Only a backup of everything counts as the last one: a partial file leaves the rest unsaved.
     if (unread.length === 0) writeText(LAST_BACKUP_KEY, now.toISOString(), browserStore);

@@ -1,8 +1,10 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { keyed } from 'lit-html/directives/keyed.js';
 import { ref } from 'lit-html/directives/ref.js';
+import { chosenAddress } from '../../../address';
 import {
   ProfileIndex,
+  addressAfterRestore,
   mergeJournal,
   placementStamp,
   planSteps,
@@ -16,9 +18,11 @@ import { changeJournal, getJournalEntries } from '../../../journal';
 import { EMPTY_PLAN, changePlan, mergePlan, readStoredPlan } from '../../../plan';
 import { writeText } from '../../../text-store';
 import { icon } from '../../ui/icons';
+import { addressAnswered, answerAddress } from '../../shell/address';
 import { reportUnexpected } from '../../shell/errors';
 import { browserExclusive, browserStore } from '../../shell/kv';
 import {
+  addressNoteText,
   notRecordsText,
   placedText,
   previewLineText,
@@ -54,7 +58,10 @@ interface Pending {
   /** The stamp given to records that lack one. */
   at: string;
   lines: string[];
-  notes: { kind: 'placed' | 'odd' | 'unread' | 'journal' | 'plan'; text: string }[];
+  notes: {
+    kind: 'placed' | 'odd' | 'unread' | 'journal' | 'plan' | 'address';
+    text: string;
+  }[];
 }
 
 const NO_PLAN = { plan: EMPTY_PLAN, unreadable: [] };
@@ -303,10 +310,16 @@ function preview(backup: Backup, at: string, plan: RestorePlan): Pending {
     ['placed', placedText(plan.counts.placed + journal.placed)],
     ['odd', notRecordsText(plan.counts.notRecords + journal.notRecords + safetyPlan.notItems)],
     ['unread', unreadText(backup.unread)],
+    ['address', addressNoteText(takenAddress(backup))],
   ] as const;
   for (const [kind, text] of said) if (text) notes.push({ kind, text });
   const lines = previewLines(plan, journal, safetyPlan).map(previewLineText);
   return { backup, at, lines, notes };
+}
+
+/** The file's choice of address where none was made here, else null: the one here stays. */
+function takenAddress(backup: Backup) {
+  return addressAfterRestore(addressAnswered() ? chosenAddress() : null, backup.address);
 }
 
 /** A turn that never came: another tab's restore held it all the while. */
@@ -322,6 +335,9 @@ async function addRecords(screen: DataScreen): Promise<void> {
   try {
     restoreNote = await browserExclusive(RESTORE_LOCK, () => restoreInTurn(backup, at, show));
     pending = null;
+    // Asked now, not at the preview: a choice made since then, here or in another tab, stays.
+    const taken = takenAddress(backup);
+    if (taken !== null) answerAddress(taken);
   } catch (error) {
     if (isTurnRefused(error))
       restoreNote = {

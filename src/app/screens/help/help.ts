@@ -1,5 +1,5 @@
 import { html, nothing, render, type TemplateResult } from 'lit-html';
-import { addressed } from '../../../address';
+import { onAddressChange, select } from '../../../address';
 import { readPlan } from '../../../plan';
 import { browserStore } from '../../shell/kv';
 import { dialButton, type DialledLine } from '../../ui/crisis-alert';
@@ -40,7 +40,7 @@ function linesCard(): TemplateResult {
 function groundingGuide(): TemplateResult | typeof nothing {
   if (grounding === 'closed') return nothing;
   if (grounding === 'done') {
-    return html`<p class="help-grounding-text mb-3">${addressed(GROUNDING_CLOSE)}</p>
+    return html`<p class="help-grounding-text mb-3">${select(GROUNDING_CLOSE)}</p>
       <div class="d-flex flex-wrap gap-2">
         <button
           type="button"
@@ -64,7 +64,7 @@ function groundingGuide(): TemplateResult | typeof nothing {
       שלב ${grounding + 1} מתוך ${GROUNDING_STEPS.length}
     </p>
     <p class="help-grounding-heading fw-bold mb-2">${step.heading}</p>
-    <p class="help-grounding-text mb-3">${addressed(step.text)}</p>
+    <p class="help-grounding-text mb-3">${select(step.text)}</p>
     <button
       type="button"
       class="btn btn-accent btn-lg px-5"
@@ -148,6 +148,8 @@ function moveGrounding(at: GroundingAt): void {
 
 export function mountHelp(host: HTMLElement): void {
   section = host;
+  // In place: a guide under way stays at its step, with the focus where it was.
+  onAddressChange(draw);
 }
 
 /** Each entry starts calm and short: the guide closed, the plan as stored now. */

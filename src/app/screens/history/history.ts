@@ -1,5 +1,6 @@
 import { html, nothing, render } from 'lit-html';
 import { ref } from 'lit-html/directives/ref.js';
+import { onAddressChange, select, type Addressed } from '../../../address';
 import * as DB from '../../../db';
 import { bidiContained, isolated } from '../../ui/format';
 import { intensityBadge, metaLine, moodBadge } from '../../ui/render';
@@ -27,6 +28,16 @@ let trendArea: HTMLElement;
 let moodStrip: HTMLElement;
 let recentMoods: HTMLElement;
 let sessionList: HTMLElement;
+
+/** The sessions the list shows, drawn again in a new form of address; null before the first. */
+let listed: readonly HistorySession[] | null = null;
+
+const START_NOW: Addressed = {
+  none: 'התחל עכשיו',
+  female: 'התחילי עכשיו',
+  male: 'התחל עכשיו',
+  plural: 'התחילו עכשיו',
+};
 
 /** The chart of the last entry; the next entry destroys it first, so only one is ever alive. */
 let trendChart: TrendChart | undefined;
@@ -84,6 +95,9 @@ export function mountHistory(host: HTMLElement): void {
   sessionList = part('data-session-list');
   // Fetched and run once while idle, so the first history entry finds the chart ready.
   whenIdle(() => void loadChartCode().then((code) => code?.warmUpChart()), 3000);
+  onAddressChange(() => {
+    if (listed) renderSessionList(listed);
+  });
 }
 
 function part(attribute: string): HTMLElement {
@@ -211,10 +225,11 @@ function renderMoodBars(moods: readonly HistoryMood[]): void {
 }
 
 function renderSessionList(sessions: readonly HistorySession[]): void {
+  listed = sessions;
   if (!sessions.length) {
     render(
       html`<p class="text-center text-body-secondary my-4">
-        אין מפגשים. <a href="#session">התחל עכשיו</a>
+        אין מפגשים. <a href="#session">${select(START_NOW)}</a>
       </p>`,
       sessionList,
     );

@@ -1,20 +1,61 @@
 import { html, nothing, render, type TemplateResult } from 'lit-html';
+import { select, type Addressed, type AddressForm } from '../../../address';
 import * as DB from '../../../db';
-import type { MoodRecord, SessionRecord, Stats } from '../../../stored';
+import type { SessionRecord, Stats } from '../../../stored';
 import { icon } from '../../ui/icons';
 import { isolated, toneText } from '../../ui/format';
 import { intensityBadge, metaLine } from '../../ui/render';
+import { addressAnswered, answerAddress, followAddress } from '../../shell/address';
+import { ADDRESS_OPTIONS, ADDRESS_QUESTION } from '../../shell/address-texts';
 import { currentVisit, isCurrentVisit, navigate } from '../../shell/router';
 import { moodBars, previewCut, sessionMeta, type MoodBar } from './home-view';
 import { computeWeeklyReport, type Trend, type WeeklyReport } from './weekly-report';
 import './home.css';
+
+const GREETING: Addressed = {
+  none: 'שלום, ברוך הבא',
+  female: 'שלום, ברוכה הבאה',
+  male: 'שלום, ברוך הבא',
+  plural: 'שלום, ברוכים הבאים',
+};
+// Around «מודל אפרת», drawn in bold between them.
+const INTRO_BEFORE: Addressed = {
+  none: 'כאן תוכל לעבוד על עצמך לפי',
+  female: 'כאן תוכלי לעבוד על עצמך לפי',
+  male: 'כאן תוכל לעבוד על עצמך לפי',
+  plural: 'כאן תוכלו לעבוד על עצמכם לפי',
+};
+const INTRO_AFTER: Addressed = {
+  none: 'ועקרונות CBT, לשוחח עם מטפל AI, ולעקוב אחר ההתקדמות שלך.',
+  female: 'ועקרונות CBT, לשוחח עם מטפל AI, ולעקוב אחר ההתקדמות שלך.',
+  male: 'ועקרונות CBT, לשוחח עם מטפל AI, ולעקוב אחר ההתקדמות שלך.',
+  plural: 'ועקרונות CBT, לשוחח עם מטפל AI, ולעקוב אחר ההתקדמות שלכם.',
+};
+const START_SESSION: Addressed = {
+  none: 'התחל מפגש חדש',
+  female: 'התחילי מפגש חדש',
+  male: 'התחל מפגש חדש',
+  plural: 'התחילו מפגש חדש',
+};
+const NO_SESSIONS_THIS_WEEK: Addressed = {
+  none: 'אין מפגשים השבוע עדיין — התחל מפגש חדש!',
+  female: 'אין מפגשים השבוע עדיין — התחילי מפגש חדש!',
+  male: 'אין מפגשים השבוע עדיין — התחל מפגש חדש!',
+  plural: 'אין מפגשים השבוע עדיין — התחילו מפגש חדש!',
+};
+const START_NOW: Addressed = {
+  none: 'התחל עכשיו',
+  female: 'התחילי עכשיו',
+  male: 'התחל עכשיו',
+  plural: 'התחילו עכשיו',
+};
 
 /** What one drawing shows; null until the first entry's records have arrived. */
 interface Drawing {
   stats: Stats;
   recent: SessionRecord[];
   bars: MoodBar[];
-  report: TemplateResult;
+  report: WeeklyReport;
 }
 
 let section: HTMLElement;
@@ -35,14 +76,21 @@ export interface HomeDialogs {
 }
 
 let dialogs: HomeDialogs = { openMoodModal() {}, openNotifModal() {} };
+/** Just answered here: thanks stand in the question's place until home is entered again. */
+let thanked = false;
 
 export function mountHome(host: HTMLElement, homeDialogs: HomeDialogs): void {
   dialogs = homeDialogs;
   section = host;
   draw();
+  followAddress(draw);
 }
 
 export async function showHome(): Promise<void> {
+  if (thanked) {
+    thanked = false;
+    draw();
+  }
   const visit = currentVisit();
   const read = ++lastRead;
   let home: DB.HomeData;
@@ -63,22 +111,11 @@ export async function showHome(): Promise<void> {
     stats,
     recent: sessions.slice(0, 5),
     bars: moodBars(moods.slice(0, MOOD_BARS)),
-    report: renderWeeklyReport(sessions, moods),
+    // The clock is read at each reading, so a reading after Saturday midnight starts a new week.
+    report: computeWeeklyReport(sessions, moods),
   };
   draw();
   performance.mark('home-drawn');
-}
-
-/**
- * The weekly report card's body from the records as read (newest first). The clock is read at
- * each drawing, so a drawing after Saturday midnight starts a new week.
- */
-function renderWeeklyReport(
-  sessions: readonly SessionRecord[],
-  moods: readonly MoodRecord[],
-  now: Date = new Date(),
-): TemplateResult {
-  return reportBody(computeWeeklyReport(sessions, moods, now));
 }
 
 function draw(): void {
@@ -93,7 +130,7 @@ function frame(d: Drawing | null): TemplateResult {
   // Told to screen readers too, so a "—" is heard as not yet known.
   const busy = d || unreadable ? nothing : 'true';
   return html`
-    ${greeting()} ${tiles(d?.stats, busy)}
+    ${greeting()} ${addressQuestion()} ${tiles(d?.stats, busy)}
     <div class="card shadow-sm mb-4">
       <div class="card-header bg-body d-flex align-items-center justify-content-between gap-2">
         <h3 class="h6 mb-0">${icon('calendar-week', 'text-violet')} דוח שבועי</h3>
@@ -106,7 +143,7 @@ function frame(d: Drawing | null): TemplateResult {
         </button>
       </div>
       <div class="card-body home-report-body" aria-busy=${busy}>
-        ${d ? d.report : reportBody(null)}
+        ${reportBody(d?.report ?? null)}
       </div>
     </div>
     <div class="row g-4">
@@ -123,19 +160,72 @@ function greeting(): TemplateResult {
     <div class="card shadow-sm mb-4 home-greeting">
       <div class="card-body p-4 d-flex align-items-center gap-4">
         <div class="flex-grow-1">
-          <h2 class="h3 mb-2">${icon('heart-pulse', 'text-danger')} שלום, ברוך הבא</h2>
+          <h2 class="h3 mb-2">${icon('heart-pulse', 'text-danger')} ${select(GREETING)}</h2>
           <p class="mb-3">
-            כאן תוכל לעבוד על עצמך לפי <strong>מודל אפרת</strong> ועקרונות CBT, לשוחח עם מטפל AI,
-            ולעקוב אחר ההתקדמות שלך.
+            ${select(INTRO_BEFORE)} <strong>מודל אפרת</strong> ${select(INTRO_AFTER)}
           </p>
           <button type="button" class="btn btn-accent btn-lg" @click=${() => navigate('session')}>
-            ${icon('plus-circle')} התחל מפגש חדש
+            ${icon('plus-circle')} ${select(START_SESSION)}
           </button>
         </div>
         <div class="home-brain d-none d-md-block" aria-hidden="true">🧠</div>
       </div>
     </div>
   `;
+}
+
+/**
+ * Under the greeting until answered, here or on the data screen; closing it is «ללא העדפה».
+ * Once answered here, a thanks stands in its place, holding the focus the buttons had.
+ */
+function addressQuestion(): TemplateResult | typeof nothing {
+  if (thanked)
+    return html`<p class="home-address-thanks mb-4" tabindex="-1" data-address-thanks>
+      ${icon('check-circle-fill', 'text-success')} תודה! אפשר לשנות זאת בכל עת במסך
+      <a href="#data">הנתונים שלי</a>.
+    </p>`;
+  if (addressAnswered()) return nothing;
+  return html`<section
+    class="card shadow-sm mb-4 home-address"
+    aria-labelledby="home-address-title"
+  >
+    <div class="card-body d-flex align-items-start gap-2">
+      <div class="flex-grow-1">
+        <h3 class="h6 mb-1" id="home-address-title">
+          ${icon('chat-heart', 'text-violet')} ${select(ADDRESS_QUESTION)}
+        </h3>
+        <p class="small text-body-secondary mb-2">
+          הטקסטים של Kelvaro ינוסחו לפי הבחירה. אפשר לשנות אותה בכל עת במסך "הנתונים שלי".
+        </p>
+        <div class="d-flex flex-wrap gap-2">
+          ${ADDRESS_OPTIONS.map(
+            ([form, label]) =>
+              html`<button
+                type="button"
+                class="btn btn-outline-primary"
+                @click=${() => answer(form)}
+              >
+                ${label}
+              </button>`,
+          )}
+        </div>
+      </div>
+      <button
+        type="button"
+        class="btn-close"
+        aria-label="סגירה, ללא העדפה"
+        @click=${() => answer('none')}
+      ></button>
+    </div>
+  </section>`;
+}
+
+function answer(form: AddressForm): void {
+  thanked = true;
+  answerAddress(form);
+  // A first «ללא העדפה» changes no text, so nothing has drawn the thanks yet.
+  draw();
+  section.querySelector<HTMLElement>('[data-address-thanks]')?.focus();
 }
 
 /** Without totals (not yet read, or unreadable) each tile shows "—". */
@@ -219,7 +309,7 @@ function closingLine(report: WeeklyReport): TemplateResult {
       `;
     case 'no-sessions':
       return html`<p class="small text-body-secondary text-center mt-3 mb-0">
-        אין מפגשים השבוע עדיין — התחל מפגש חדש!
+        ${select(NO_SESSIONS_THIS_WEEK)}
       </p>`;
     case 'no-distortions':
       return html`<p class="small text-body-secondary text-center mt-3 mb-0">
@@ -243,7 +333,7 @@ function recentCard(recent: SessionRecord[] | undefined, noList: boolean): Templ
                 html`<li class="list-group-item text-center text-body-secondary py-4">טוען...</li>`
             : recent.length === 0
               ? html`<li class="list-group-item text-center text-body-secondary py-4">
-                  עדיין אין מפגשים. <a href="#session">התחל עכשיו</a>
+                  עדיין אין מפגשים. <a href="#session">${select(START_NOW)}</a>
                 </li>`
               : recent.map(sessionRow)
         }
@@ -274,11 +364,18 @@ function sessionRow(session: SessionRecord): TemplateResult {
   `;
 }
 
-const QUICK_ACTIONS: readonly [string, string, string, () => void][] = [
+const TALK: Addressed = {
+  none: 'שוחח עם מטפל AI',
+  female: 'שוחחי עם מטפל AI',
+  male: 'שוחח עם מטפל AI',
+  plural: 'שוחחו עם מטפל AI',
+};
+
+const QUICK_ACTIONS: readonly [string | Addressed, string, string, () => void][] = [
   ['מפגש חדש (מודל אפרת)', 'journal-plus', 'text-violet', () => navigate('session')],
   ['בדיקת מצב רוח מהירה', 'emoji-smile', 'text-success', () => dialogs.openMoodModal()],
   ['תרגיל נשימה 4-7-8', 'wind', 'text-info', () => navigate('breathing')],
-  ['שוחח עם מטפל AI', 'chat-dots', 'text-primary', () => navigate('chat')],
+  [TALK, 'chat-dots', 'text-primary', () => navigate('chat')],
   ['הסטטיסטיקות שלי', 'graph-up', 'text-danger', () => navigate('history')],
   ['יומן אישי', 'book', 'text-warning', () => navigate('journal')],
 ];
@@ -293,7 +390,7 @@ function quickActions(): TemplateResult {
         ${QUICK_ACTIONS.map(
           ([label, glyph, color, act]) => html`
             <button type="button" class="btn btn-light border text-start home-action" @click=${act}>
-              ${icon(glyph, color)} ${label}
+              ${icon(glyph, color)} ${typeof label === 'string' ? label : select(label)}
             </button>
           `,
         )}

@@ -16,6 +16,7 @@ import {
   journalEvidence,
   readJournal,
   restoreJournalEntries,
+  suggestionText,
   unreadableJournalValue,
   type JournalRefusal,
   type JournalEntry,
@@ -23,6 +24,7 @@ import {
   type Suggestion,
 } from '../../../journal';
 import { JOURNAL_KEY } from '../../../keys';
+import { onAddressChange, select, type Addressed } from '../../../address';
 import { recordOf, textOf, textsOf } from '../../../stored';
 import { harmFromOthers, writtenTier, type CrisisTier } from '../../../safety';
 import { journalPreview } from './journal-preview';
@@ -45,64 +47,91 @@ const WATCH_MS = 10_000;
 let watched: (SavedEntry & { at: number })[] = [];
 /** The last check of another tab's write, which the next one waits for. */
 let checks: Promise<void> = Promise.resolve();
+/** What the list, the insights and the notice show, drawn again in a new form of address. */
+let listed: readonly unknown[] | 'blocked' = [];
+let insightsOf: JournalEntry | null = null;
+let refused: JournalRefusal | null = null;
 
-const GOOD_RECORD = 'תיעוד טוב! המשך/י לכתוב ביומן. עם הזמן יצוצו דפוסים.';
+const INTRO: Addressed = {
+  none: 'כתוב/י את מה שעל הלב. כל הרשומות נשמרות אצלך בלבד ומנותחות לדפוסי חשיבה.',
+  female: 'כתבי את מה שעל הלב. כל הרשומות נשמרות אצלך בלבד ומנותחות לדפוסי חשיבה.',
+  male: 'כתוב את מה שעל הלב. כל הרשומות נשמרות אצלך בלבד ומנותחות לדפוסי חשיבה.',
+  plural: 'כתבו את מה שעל הלב. כל הרשומות נשמרות אצלכם בלבד ומנותחות לדפוסי חשיבה.',
+};
+const BOX_LABEL: Addressed = {
+  none: 'מה עובר עליך היום?',
+  female: 'מה עובר עליך היום?',
+  male: 'מה עובר עליך היום?',
+  plural: 'מה עובר עליכם היום?',
+};
+const PLACEHOLDER: Addressed = {
+  none: 'כתוב/י כאן בחופשיות — מחשבות, רגשות, אירועים, חלומות, כל דבר...',
+  female: 'כתבי כאן בחופשיות — מחשבות, רגשות, אירועים, חלומות, כל דבר...',
+  male: 'כתוב כאן בחופשיות — מחשבות, רגשות, אירועים, חלומות, כל דבר...',
+  plural: 'כתבו כאן בחופשיות — מחשבות, רגשות, אירועים, חלומות, כל דבר...',
+};
+const SAVE: Addressed = {
+  none: 'שמור ונתח',
+  female: 'שמרי ונתחי',
+  male: 'שמור ונתח',
+  plural: 'שמרו ונתחו',
+};
+const INSIGHTS_TITLE: Addressed = {
+  none: 'ניתוח הרשומה שלך',
+  female: 'ניתוח הרשומה שלך',
+  male: 'ניתוח הרשומה שלך',
+  plural: 'ניתוח הרשומה שלכם',
+};
+const GOOD_RECORD: Addressed = {
+  none: 'תיעוד טוב! המשך/י לכתוב ביומן. עם הזמן יצוצו דפוסים.',
+  female: 'תיעוד טוב! המשיכי לכתוב ביומן. עם הזמן יצוצו דפוסים.',
+  male: 'תיעוד טוב! המשך לכתוב ביומן. עם הזמן יצוצו דפוסים.',
+  plural: 'תיעוד טוב! המשיכו לכתוב ביומן. עם הזמן יצוצו דפוסים.',
+};
 const NO_ENTRIES = 'אין עדיין רשומות';
 const BLOCKED = 'לא ניתן לקרוא את היומן כרגע: הדפדפן חוסם את האחסון. הרשומות לא נמחקו.';
-const BLOCKED_HINT =
-  'אם חסמת בדפדפן שמירת נתונים של אתרים, אפשר לאפשר אותה לאתר הזה ולטעון את הדף מחדש.';
-const SAVE_BLOCKED =
-  'השמירה לא הצליחה: הדפדפן חוסם את האחסון, ולכן אי אפשר לשמור ביומן כרגע. מה שכתבת עדיין כאן — כדאי להעתיק אותו למקום בטוח.';
+const BLOCKED_HINT: Addressed = {
+  none: 'אם חסמת בדפדפן שמירת נתונים של אתרים, אפשר לאפשר אותה לאתר הזה ולטעון את הדף מחדש.',
+  female: 'אם חסמת בדפדפן שמירת נתונים של אתרים, אפשר לאפשר אותה לאתר הזה ולטעון את הדף מחדש.',
+  male: 'אם חסמת בדפדפן שמירת נתונים של אתרים, אפשר לאפשר אותה לאתר הזה ולטעון את הדף מחדש.',
+  plural: 'אם חסמתם בדפדפן שמירת נתונים של אתרים, אפשר לאפשר אותה לאתר הזה ולטעון את הדף מחדש.',
+};
+const SAVE_BLOCKED: Addressed = {
+  none: 'השמירה לא הצליחה: הדפדפן חוסם את האחסון, ולכן אי אפשר לשמור ביומן כרגע. מה שכתבת עדיין כאן — כדאי להעתיק אותו למקום בטוח.',
+  female:
+    'השמירה לא הצליחה: הדפדפן חוסם את האחסון, ולכן אי אפשר לשמור ביומן כרגע. מה שכתבת עדיין כאן — כדאי להעתיק אותו למקום בטוח.',
+  male: 'השמירה לא הצליחה: הדפדפן חוסם את האחסון, ולכן אי אפשר לשמור ביומן כרגע. מה שכתבת עדיין כאן — כדאי להעתיק אותו למקום בטוח.',
+  plural:
+    'השמירה לא הצליחה: הדפדפן חוסם את האחסון, ולכן אי אפשר לשמור ביומן כרגע. מה שכתבתם עדיין כאן — כדאי להעתיק אותו למקום בטוח.',
+};
+const STILL_HERE: Addressed = {
+  none: 'מה שכתבת עדיין כאן.',
+  female: 'מה שכתבת עדיין כאן.',
+  male: 'מה שכתבת עדיין כאן.',
+  plural: 'מה שכתבתם עדיין כאן.',
+};
 
 const countText = (units: number) => `${units} תווים`;
 
 /** Builds the frame once; the box, its count and the insights live in it across visits. */
 export function mountJournal(host: HTMLElement): void {
-  render(
-    html`<div class="row justify-content-center">
-      <div class="col-lg-8">
-        <h2 class="h3 mb-1">היומן האישי שלי <span class="text-primary">📔</span></h2>
-        <p class="text-body-secondary mb-4">
-          כתוב/י את מה שעל הלב. כל הרשומות נשמרות אצלך בלבד ומנותחות לדפוסי חשיבה.
-        </p>
-
-        <div class="card shadow-sm mb-4">
-          <div class="card-body">
-            <label class="form-label fw-semibold" for="journal-text">
-              ${icon('pencil')} מה עובר עליך היום?
-            </label>
-            <textarea
-              id="journal-text"
-              class="form-control"
-              rows="5"
-              aria-describedby="journal-count"
-              placeholder="כתוב/י כאן בחופשיות — מחשבות, רגשות, אירועים, חלומות, כל דבר..."
-              @input=${onInput}
-            ></textarea>
-            <div class="form-text" role="status" data-length-note></div>
-            <div class="d-flex justify-content-between align-items-center gap-2 mt-2">
-              <small id="journal-count" class="text-body-secondary">${countText(0)}</small>
-              <button type="button" class="btn btn-accent touch-target" @click=${saveJournalEntry}>
-                ${icon('save')} שמור ונתח
-              </button>
-            </div>
-            <div class="mt-2" data-save-notice></div>
-          </div>
-        </div>
-
-        <div id="journal-insights" aria-live="polite"></div>
-        <div id="journal-list"></div>
-      </div>
-    </div>`,
-    host,
-  );
+  drawFrame(host);
   box = host.querySelector<HTMLTextAreaElement>('#journal-text')!;
   count = host.querySelector<HTMLElement>('#journal-count')!;
+  count.textContent = countText(0);
   insightsHost = host.querySelector<HTMLElement>('#journal-insights')!;
   listHost = host.querySelector<HTMLElement>('#journal-list')!;
   noticeHost = host.querySelector<HTMLElement>('[data-save-notice]')!;
   checkLength = limitLength([box], host.querySelector<HTMLElement>('[data-length-note]')!);
   renderJournalList([]);
+  // Drawn in place, the list and the panels from what they show: the box keeps what is typed.
+  onAddressChange(() => {
+    drawFrame(host);
+    showList(listed);
+    if (insightsOf) render(insightsView(insightsOf), insightsHost);
+    // The notice alone: the list may have been read since the refusal.
+    if (refused) render(refusalNotice(refused), noticeHost);
+  });
   window.addEventListener('storage', (event) => {
     if (event.key !== JOURNAL_KEY && event.key !== null) return;
     // The journal was removed on purpose (everything deleted): nothing of it is put back.
@@ -115,17 +144,59 @@ export function mountJournal(host: HTMLElement): void {
   });
 }
 
-function showRefusal(refusal: JournalRefusal): void {
-  if (refusal === 'blocked') renderBlocked();
+/** The count is set by the box's input alone, so the frame never draws over it. */
+function drawFrame(host: HTMLElement): void {
   render(
-    refusal === 'copy-refused'
-      ? unreadableNotice()
-      : saveNotice(refusalText(refusal), { full: refusal === 'full' }),
-    noticeHost,
+    html`<div class="row justify-content-center">
+      <div class="col-lg-8">
+        <h2 class="h3 mb-1">היומן האישי שלי <span class="text-primary">📔</span></h2>
+        <p class="text-body-secondary mb-4">${select(INTRO)}</p>
+
+        <div class="card shadow-sm mb-4">
+          <div class="card-body">
+            <label class="form-label fw-semibold" for="journal-text">
+              ${icon('pencil')} ${select(BOX_LABEL)}
+            </label>
+            <textarea
+              id="journal-text"
+              class="form-control"
+              rows="5"
+              aria-describedby="journal-count"
+              placeholder=${select(PLACEHOLDER)}
+              @input=${onInput}
+            ></textarea>
+            <div class="form-text" role="status" data-length-note></div>
+            <div class="d-flex justify-content-between align-items-center gap-2 mt-2">
+              <small id="journal-count" class="text-body-secondary"></small>
+              <button type="button" class="btn btn-accent touch-target" @click=${saveJournalEntry}>
+                ${icon('save')} ${select(SAVE)}
+              </button>
+            </div>
+            <div class="mt-2" data-save-notice></div>
+          </div>
+        </div>
+
+        <div id="journal-insights" aria-live="polite"></div>
+        <div id="journal-list"></div>
+      </div>
+    </div>`,
+    host,
   );
 }
 
-function refusalText(refusal: Exclude<JournalRefusal, 'copy-refused'>): string {
+function showRefusal(refusal: JournalRefusal): void {
+  refused = refusal;
+  if (refusal === 'blocked') renderBlocked();
+  render(refusalNotice(refusal), noticeHost);
+}
+
+function refusalNotice(refusal: JournalRefusal): TemplateResult | typeof nothing {
+  return refusal === 'copy-refused'
+    ? unreadableNotice()
+    : saveNotice(refusalText(refusal), { full: refusal === 'full' });
+}
+
+function refusalText(refusal: Exclude<JournalRefusal, 'copy-refused'>): Addressed {
   if (refusal === 'blocked') return SAVE_BLOCKED;
   return refusal === 'full' ? STORAGE_FULL : SAVE_FAILED;
 }
@@ -135,7 +206,7 @@ function unreadableNotice(): TemplateResult {
   return html`<div class="alert alert-warning mb-0" role="alert">
     <p class="mb-2">
       <strong>לא ניתן לקרוא את היומן השמור,</strong> ואין די מקום לשמור עותק שלו לפני השמירה. כדי לא
-      לאבד אותו, כדאי להוריד אותו כקובץ, ורק אז להחליף אותו ברשומה החדשה. מה שכתבת עדיין כאן.
+      לאבד אותו, כדאי להוריד אותו כקובץ, ורק אז להחליף אותו ברשומה החדשה. ${select(STILL_HERE)}
     </p>
     <button type="button" class="btn btn-sm btn-outline-primary" @click=${downloadUnreadable}>
       ${icon('download')} הורדת היומן השמור כקובץ
@@ -218,12 +289,13 @@ function showList(entries: readonly unknown[] | 'blocked'): void {
 
 /** In place of the list and its count, which would falsely read as an empty journal. */
 function renderBlocked(): void {
+  listed = 'blocked';
   render(
     html`<div class="alert alert-warning d-flex gap-2 align-items-start" role="alert">
       ${icon('exclamation-triangle-fill')}
       <div>
         <p class="fw-semibold mb-1">${BLOCKED}</p>
-        <p class="small mb-0">${BLOCKED_HINT}</p>
+        <p class="small mb-0">${select(BLOCKED_HINT)}</p>
       </div>
     </div>`,
     listHost,
@@ -259,6 +331,7 @@ async function save(discardUnreadable: boolean): Promise<void> {
     showRefusal(added);
     return;
   }
+  refused = null;
   render(nothing, noticeHost);
   askToKeepData();
   watched.push({ entry: added.entry, ids: [added.entry.id], at: Date.now() });
@@ -273,9 +346,10 @@ async function save(discardUnreadable: boolean): Promise<void> {
 }
 
 export function renderJournalInsights(entry: JournalEntry): void {
+  insightsOf = entry;
   // Drawn afresh, so a screen reader announces the panel even when it reads as before.
   render(nothing, insightsHost);
-  render(insightsView(entry, entryTier(entry.text, entry.analysis.hasCrisis)), insightsHost);
+  render(insightsView(entry), insightsHost);
 }
 
 /** The stored mark, or the text read again: entries written before the lexicon grew count too. */
@@ -301,7 +375,8 @@ function evidenceList(names: readonly string[], words: readonly string[][]): Tem
   </ul>`;
 }
 
-function insightsView(entry: JournalEntry, tier: CrisisTier | null): TemplateResult {
+function insightsView(entry: JournalEntry): TemplateResult {
+  const tier = entryTier(entry.text, entry.analysis.hasCrisis);
   const analysis = shownAnalysis(entry, tier);
   const harm = harmFromOthers(entry.text);
   const emotions = analysis.detectedEmotions;
@@ -310,7 +385,7 @@ function insightsView(entry: JournalEntry, tier: CrisisTier | null): TemplateRes
   const evidence = journalEvidence(entry.text, { emotions, distortions });
   return html`<div class="card shadow-sm mb-4 journal-insights">
     <div class="card-body">
-      <h3 class="h5 mb-3">${icon('search')} ניתוח הרשומה שלך</h3>
+      <h3 class="h5 mb-3">${icon('search')} ${select(INSIGHTS_TITLE)}</h3>
       ${writtenFinding(tier)} ${harm ? harmNote(harm) : nothing}
       ${
         emotions.length > 0
@@ -335,7 +410,7 @@ function insightsView(entry: JournalEntry, tier: CrisisTier | null): TemplateRes
       ${
         quiet
           ? html`<p class="small text-body-secondary mb-0">
-              ${icon('check-circle', 'text-success')} ${GOOD_RECORD}
+              ${icon('check-circle', 'text-success')} ${select(GOOD_RECORD)}
             </p>`
           : nothing
       }
@@ -344,7 +419,7 @@ function insightsView(entry: JournalEntry, tier: CrisisTier | null): TemplateRes
 }
 
 function suggestionView(suggestion: Suggestion): TemplateResult {
-  const label = `${suggestion.icon} ${suggestion.text}`;
+  const label = `${suggestion.icon} ${suggestionText(suggestion.text)}`;
   if (suggestion.link === null)
     return html`<div class="alert alert-light mb-0 py-2">${label}</div>`;
   // Always a fragment of this page: the route is the link without its "#".
@@ -357,6 +432,7 @@ const emotionBadge = (name: string) =>
 const distortionBadge = (name: string) => html`<span class="badge text-bg-warning">${name}</span>`;
 
 export function renderJournalList(entries: readonly unknown[]): void {
+  listed = entries;
   render(
     html`<div class="card shadow-sm mb-4">
       <div class="card-header d-flex justify-content-between align-items-center">

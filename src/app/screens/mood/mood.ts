@@ -1,8 +1,9 @@
 import type Modal from 'bootstrap/js/dist/modal';
-import { html, nothing, render, type TemplateResult } from 'lit-html';
+import { html, render, type TemplateResult } from 'lit-html';
+import { onAddressChange, select, type Addressed } from '../../../address';
 import * as DB from '../../../db';
 import { textOf, type MoodRecord } from '../../../stored';
-import { writtenTier } from '../../../safety';
+import { writtenTier, type CrisisTier } from '../../../safety';
 import { writtenFinding } from '../../ui/crisis-notes';
 import { fmtDateOnly } from '../../ui/format';
 import { icon } from '../../ui/icons';
@@ -15,7 +16,28 @@ import { SAVE_FAILED, saveNotice } from '../../ui/save-notice';
 import { moodRowText, readMoodEntry, type MoodEntry } from './mood-view';
 import './mood.css';
 
-const MISSING_EMOTION = 'אנא הכנס לפחות רגש אחד';
+const MISSING_EMOTION: Addressed = {
+  none: 'אנא הכנס לפחות רגש אחד',
+  female: 'אנא הכניסי לפחות רגש אחד',
+  male: 'אנא הכנס לפחות רגש אחד',
+  plural: 'אנא הכניסו לפחות רגש אחד',
+};
+
+const TEXTS = {
+  add: {
+    none: 'הוסף רשומה חדשה',
+    female: 'הוסיפי רשומה חדשה',
+    male: 'הוסף רשומה חדשה',
+    plural: 'הוסיפו רשומה חדשה',
+  },
+  save: { none: 'שמור', female: 'שמרי', male: 'שמור', plural: 'שמרו' },
+  howDoYouFeel: {
+    none: 'איך אתה מרגיש?',
+    female: 'איך את מרגישה?',
+    male: 'איך אתה מרגיש?',
+    plural: 'איך אתם מרגישים?',
+  },
+} as const satisfies Record<string, Addressed>;
 
 /** One entry form's fields. The screen and the dialog each have their own; they share nothing. */
 interface MoodForm {
@@ -27,6 +49,10 @@ interface MoodForm {
   crisis: HTMLElement;
   /** Where a refused save says so. */
   notice: HTMLElement;
+  /** What the last save's words called for, shown in `crisis` until the form is left. */
+  finding: CrisisTier | null;
+  /** The last save was refused. */
+  refused: boolean;
   /** A save of this form is being written: a second press is ignored until it completes. */
   saving: boolean;
   /** Shows or hides the note of a full box, after code emptied the boxes. */
@@ -56,113 +82,125 @@ function slider(id: string): TemplateResult {
     </div>`;
 }
 
+function screenFrame(): TemplateResult {
+  return html`<h2 class="h4 mb-4">${icon('emoji-smile', 'me-1')} מעקב מצב רוח</h2>
+    <div class="row g-4">
+      <div class="col-md-5">
+        <div class="card shadow-sm">
+          <div class="card-header bg-body"><h3 class="h6 mb-0">${select(TEXTS.add)}</h3></div>
+          <div class="card-body">
+            <form data-mood-form novalidate>
+              <label class="form-label" for="mood-score">ציון מצב הרוח (1–10)</label>
+              ${slider('mood-score')}
+              <label class="visually-hidden" for="mood-emotions">רגשות</label>
+              <input
+                type="text"
+                class="form-control mt-3"
+                id="mood-emotions"
+                placeholder="אילו רגשות? (עצב, חרדה, שמחה...)"
+                autocomplete="off"
+              />
+              <label class="visually-hidden" for="mood-notes">הערות</label>
+              <input
+                type="text"
+                class="form-control mt-2"
+                id="mood-notes"
+                placeholder="הערות (רשות)"
+                autocomplete="off"
+              />
+              <div class="form-text" role="status" data-length-note></div>
+              <button type="submit" class="btn btn-success w-100 mt-3 touch-target">
+                ${select(TEXTS.save)}
+              </button>
+              <div class="mt-2" data-save-notice></div>
+            </form>
+            <div class="mt-3" data-mood-crisis></div>
+          </div>
+        </div>
+      </div>
+      <div class="col-md-7">
+        <div class="card shadow-sm">
+          <div class="card-header bg-body"><h3 class="h6 mb-0">היסטוריית מצב רוח</h3></div>
+          <ul class="list-group list-group-flush" data-mood-list></ul>
+        </div>
+      </div>
+    </div>`;
+}
+
+function dialogFrame(): TemplateResult {
+  return html`<div
+    class="modal fade"
+    id="quick-mood-modal"
+    tabindex="-1"
+    aria-labelledby="quick-mood-title"
+    aria-hidden="true"
+  >
+    <div class="modal-dialog modal-dialog-centered">
+      <form class="modal-content" data-mood-form novalidate>
+        ${dialogHeader('quick-mood-title', html`${icon('emoji-smile', 'me-1')} ${select(TEXTS.howDoYouFeel)}`)}
+        <div class="modal-body">
+          <label class="visually-hidden" for="quick-mood-score">ציון מצב הרוח (1–10)</label>
+          ${slider('quick-mood-score')}
+          <label class="visually-hidden" for="quick-mood-emotions">רגשות</label>
+          <input
+            type="text"
+            class="form-control mt-3"
+            id="quick-mood-emotions"
+            placeholder="אילו רגשות?"
+            autocomplete="off"
+          />
+          <label class="visually-hidden" for="quick-mood-notes">הערות</label>
+          <input
+            type="text"
+            class="form-control mt-2"
+            id="quick-mood-notes"
+            placeholder="הערות (רשות)"
+            autocomplete="off"
+          />
+          <div class="form-text" role="status" data-length-note></div>
+          <div class="mt-3" data-mood-crisis></div>
+          <div class="mt-3" data-save-notice></div>
+        </div>
+        <div class="modal-footer">
+          <button type="submit" class="btn btn-primary touch-target">${select(TEXTS.save)}</button>
+        </div>
+      </form>
+    </div>
+  </div>`;
+}
+
 export function mountMood(
   host: HTMLElement,
   dialogHost: HTMLElement,
   redrawHome: () => void,
 ): void {
   redrawHomeScreen = redrawHome;
-  render(
-    html`<h2 class="h4 mb-4">${icon('emoji-smile', 'me-1')} מעקב מצב רוח</h2>
-      <div class="row g-4">
-        <div class="col-md-5">
-          <div class="card shadow-sm">
-            <div class="card-header bg-body"><h3 class="h6 mb-0">הוסף רשומה חדשה</h3></div>
-            <div class="card-body">
-              <form data-mood-form novalidate>
-                <label class="form-label" for="mood-score">ציון מצב הרוח (1–10)</label>
-                ${slider('mood-score')}
-                <label class="visually-hidden" for="mood-emotions">רגשות</label>
-                <input
-                  type="text"
-                  class="form-control mt-3"
-                  id="mood-emotions"
-                  placeholder="אילו רגשות? (עצב, חרדה, שמחה...)"
-                  autocomplete="off"
-                />
-                <label class="visually-hidden" for="mood-notes">הערות</label>
-                <input
-                  type="text"
-                  class="form-control mt-2"
-                  id="mood-notes"
-                  placeholder="הערות (רשות)"
-                  autocomplete="off"
-                />
-                <div class="form-text" role="status" data-length-note></div>
-                <button type="submit" class="btn btn-success w-100 mt-3 touch-target">שמור</button>
-                <div class="mt-2" data-save-notice></div>
-              </form>
-              <div class="mt-3" data-mood-crisis></div>
-            </div>
-          </div>
-        </div>
-        <div class="col-md-7">
-          <div class="card shadow-sm">
-            <div class="card-header bg-body"><h3 class="h6 mb-0">היסטוריית מצב רוח</h3></div>
-            <ul class="list-group list-group-flush" data-mood-list></ul>
-          </div>
-        </div>
-      </div>`,
-    host,
-  );
+  render(screenFrame(), host);
   screenForm = bindForm(host, 'mood', () => void saveMood());
   moodList = host.querySelector<HTMLElement>('[data-mood-list]')!;
 
   // Its own box: the reminder dialog shares the host.
   const box = document.createElement('div');
   dialogHost.append(box);
-  render(
-    html`<div
-      class="modal fade"
-      id="quick-mood-modal"
-      tabindex="-1"
-      aria-labelledby="quick-mood-title"
-      aria-hidden="true"
-    >
-      <div class="modal-dialog modal-dialog-centered">
-        <form class="modal-content" data-mood-form novalidate>
-          ${dialogHeader('quick-mood-title', html`${icon('emoji-smile', 'me-1')} איך אתה מרגיש?`)}
-          <div class="modal-body">
-            <label class="visually-hidden" for="quick-mood-score">ציון מצב הרוח (1–10)</label>
-            ${slider('quick-mood-score')}
-            <label class="visually-hidden" for="quick-mood-emotions">רגשות</label>
-            <input
-              type="text"
-              class="form-control mt-3"
-              id="quick-mood-emotions"
-              placeholder="אילו רגשות?"
-              autocomplete="off"
-            />
-            <label class="visually-hidden" for="quick-mood-notes">הערות</label>
-            <input
-              type="text"
-              class="form-control mt-2"
-              id="quick-mood-notes"
-              placeholder="הערות (רשות)"
-              autocomplete="off"
-            />
-            <div class="form-text" role="status" data-length-note></div>
-            <div class="mt-3" data-mood-crisis></div>
-            <div class="mt-3" data-save-notice></div>
-          </div>
-          <div class="modal-footer">
-            <button type="submit" class="btn btn-primary touch-target">שמור</button>
-          </div>
-        </form>
-      </div>
-    </div>`,
-    box,
-  );
+  render(dialogFrame(), box);
   quickElement = box.querySelector<HTMLElement>('#quick-mood-modal')!;
   quickForm = bindForm(box, 'quick-mood', () => void saveQuickMood());
   quickModal = trackModal(quickElement);
   // Opened from code, the dialog gets no focus restorer from Bootstrap: give the focus back here.
   quickElement.addEventListener('hidden.bs.modal', () => {
-    render(nothing, quickForm.crisis);
-    render(nothing, quickForm.notice);
+    quickForm.finding = null;
+    quickForm.refused = false;
+    drawOutcome(quickForm);
     const opener = quickOpener;
     quickOpener = null;
     if (opener?.isConnected && opener.checkVisibility()) opener.focus();
+  });
+  // Drawn in place: what was typed, the slider, an open dialog and its alert all stay.
+  onAddressChange(() => {
+    render(screenFrame(), host);
+    render(dialogFrame(), box);
+    drawOutcome(screenForm);
+    drawOutcome(quickForm);
   });
 }
 
@@ -178,6 +216,8 @@ function bindForm(root: HTMLElement, prefix: string, save: () => void): MoodForm
     notes,
     crisis: root.querySelector<HTMLElement>('[data-mood-crisis]')!,
     notice: root.querySelector<HTMLElement>('[data-save-notice]')!,
+    finding: null,
+    refused: false,
     saving: false,
     checkLength: limitLength([emotions, notes], root.querySelector('[data-length-note]')!),
   };
@@ -197,28 +237,35 @@ async function store(form: MoodForm): Promise<MoodEntry | null> {
   if (form.saving) return null;
   const entry = readMoodEntry(form.score.value, form.emotions.value, form.notes.value);
   if (!entry) {
-    window.alert(MISSING_EMOTION);
+    window.alert(select(MISSING_EMOTION));
     return null;
   }
   form.saving = true;
   try {
     await DB.saveMood(entry.score, entry.emotions, entry.notes);
     askToKeepData();
-    render(nothing, form.notice);
+    form.refused = false;
     return entry;
   } catch {
     // The fields keep what was typed, and the person is told that nothing was kept.
-    render(saveNotice(SAVE_FAILED), form.notice);
+    form.refused = true;
     return null;
   } finally {
     form.saving = false;
+    render(saveNotice(form.refused ? SAVE_FAILED : null), form.notice);
   }
+}
+
+function drawOutcome(form: MoodForm): void {
+  render(writtenFinding(form.finding), form.crisis);
+  render(saveNotice(form.refused ? SAVE_FAILED : null), form.notice);
 }
 
 /** Under the form, what the words just saved call for; false when they call for nothing. */
 function showFinding(form: MoodForm, entry: MoodEntry): boolean {
   const emotions = writtenTier(entry.emotions);
   const tier = emotions === 'crisis' ? emotions : (writtenTier(entry.notes) ?? emotions);
+  form.finding = tier;
   render(writtenFinding(tier), form.crisis);
   return tier !== null;
 }

@@ -1,5 +1,6 @@
 import './plan.css';
 import { html, nothing, render, type TemplateResult } from 'lit-html';
+import { onAddressChange, select, type Addressed } from '../../../address';
 import {
   EMPTY_PLAN,
   FIXED_LINES,
@@ -36,14 +37,48 @@ const FIELD: Partial<Record<PlanSectionId, string>> = {
   environment: 'צעד לסביבה בטוחה יותר',
   reasons: 'סיבה',
 };
-const NAME_HINT: Partial<Record<PlanSectionId, string>> = {
-  people: 'למשל: חבר/ה קרוב/ה',
-  professionals: 'למשל: המטפל/ת שלי',
+// Whoever the person is, the one named may be of either gender: the chosen forms name both.
+const NAME_HINT: Partial<Record<PlanSectionId, Addressed>> = {
+  people: {
+    none: 'למשל: חבר/ה קרוב/ה',
+    female: 'למשל: חבר קרוב או חברה קרובה',
+    male: 'למשל: חבר קרוב או חברה קרובה',
+    plural: 'למשל: חבר קרוב או חברה קרובה',
+  },
+  professionals: {
+    none: 'למשל: המטפל/ת שלי',
+    female: 'למשל: המטפל או המטפלת שלי',
+    male: 'למשל: המטפל או המטפלת שלי',
+    plural: 'למשל: המטפל או המטפלת שלי',
+  },
 };
 
 const CUT_NOTE = `אפשר עד ${PLAN_TEXT_LIMIT} תווים בשדה הזה: נשמרו ${PLAN_TEXT_LIMIT} התווים הראשונים.`;
-const BLOCKED_SAVE =
-  'השמירה לא הצליחה: הדפדפן חוסם את האחסון, ולכן אי אפשר לשמור את התוכנית כרגע. מה שכתבת עדיין כאן — כדאי להעתיק אותו למקום בטוח.';
+const BLOCKED_SAVE: Addressed = {
+  none: 'השמירה לא הצליחה: הדפדפן חוסם את האחסון, ולכן אי אפשר לשמור את התוכנית כרגע. מה שכתבת עדיין כאן — כדאי להעתיק אותו למקום בטוח.',
+  female:
+    'השמירה לא הצליחה: הדפדפן חוסם את האחסון, ולכן אי אפשר לשמור את התוכנית כרגע. מה שכתבת עדיין כאן — כדאי להעתיק אותו למקום בטוח.',
+  male: 'השמירה לא הצליחה: הדפדפן חוסם את האחסון, ולכן אי אפשר לשמור את התוכנית כרגע. מה שכתבת עדיין כאן — כדאי להעתיק אותו למקום בטוח.',
+  plural:
+    'השמירה לא הצליחה: הדפדפן חוסם את האחסון, ולכן אי אפשר לשמור את התוכנית כרגע. מה שכתבתם עדיין כאן — כדאי להעתיק אותו למקום בטוח.',
+};
+
+const TEXTS = {
+  intro: {
+    none: 'תוכנית קצרה משלך לרגע קשה: מה מראה לך שמשבר מתקרב, מה עוזר, ולמי אפשר לפנות. כל שינוי נשמר מיד, רק במכשיר הזה.',
+    female:
+      'תוכנית קצרה משלך לרגע קשה: מה מראה לך שמשבר מתקרב, מה עוזר, ולמי אפשר לפנות. כל שינוי נשמר מיד, רק במכשיר הזה.',
+    male: 'תוכנית קצרה משלך לרגע קשה: מה מראה לך שמשבר מתקרב, מה עוזר, ולמי אפשר לפנות. כל שינוי נשמר מיד, רק במכשיר הזה.',
+    plural:
+      'תוכנית קצרה משלכם לרגע קשה: מה מראה לכם שמשבר מתקרב, מה עוזר, ולמי אפשר לפנות. כל שינוי נשמר מיד, רק במכשיר הזה.',
+  },
+  blockedHow: {
+    none: 'אם חסמת בדפדפן שמירת נתונים של אתרים, אפשר לאפשר אותה לאתר הזה ולטעון את הדף מחדש.',
+    female: 'אם חסמת בדפדפן שמירת נתונים של אתרים, אפשר לאפשר אותה לאתר הזה ולטעון את הדף מחדש.',
+    male: 'אם חסמת בדפדפן שמירת נתונים של אתרים, אפשר לאפשר אותה לאתר הזה ולטעון את הדף מחדש.',
+    plural: 'אם חסמתם בדפדפן שמירת נתונים של אתרים, אפשר לאפשר אותה לאתר הזה ולטעון את הדף מחדש.',
+  },
+} as const satisfies Record<string, Addressed>;
 const CHANGE_FAILED = 'השינוי לא נשמר, והתוכנית נשארה כפי שהייתה. אפשר לנסות שוב.';
 
 let host: HTMLElement;
@@ -70,6 +105,8 @@ function mount(): void {
   });
   // The printout is dated the moment it is made.
   window.addEventListener('beforeprint', () => draw());
+  // In place: what is typed in the fields stays.
+  onAddressChange(draw);
 }
 
 /** Draws the plan as stored into `section`; what was typed in the fields stays. */
@@ -93,10 +130,7 @@ function frame(): TemplateResult {
       <h2 class="h3 mb-1">${icon('shield-check', 'text-violet')} תוכנית הבטיחות שלי</h2>
       <p class="plan-print mb-3" data-plan-date>נכון ל-${fmtDateOnly(new Date().toISOString())}</p>
       <div class="d-print-none">
-        <p class="text-body-secondary mb-3">
-          תוכנית קצרה משלך לרגע קשה: מה מראה לך שמשבר מתקרב, מה עוזר, ולמי אפשר לפנות. כל שינוי נשמר
-          מיד, רק במכשיר הזה.
-        </p>
+        <p class="text-body-secondary mb-3">${select(TEXTS.intro)}</p>
         <div class="mb-4">${printButton()}</div>
         ${storeNote()}
         <ol class="list-unstyled mb-0">
@@ -114,9 +148,7 @@ function storeNote(): TemplateResult | typeof nothing {
       <p class="fw-semibold mb-1">
         לא ניתן לקרוא את התוכנית כרגע: הדפדפן חוסם את האחסון. מה שנשמר בה לא נמחק.
       </p>
-      <p class="small mb-0">
-        אם חסמת בדפדפן שמירת נתונים של אתרים, אפשר לאפשר אותה לאתר הזה ולטעון את הדף מחדש.
-      </p>
+      <p class="small mb-0">${select(TEXTS.blockedHow)}</p>
     </div>`;
   if (stored.unreadable.length === 0) return nothing;
   return html`<div class="alert alert-warning small" role="status">
@@ -199,7 +231,7 @@ function field(
         type=${name === 'phone' ? 'tel' : 'text'}
         dir=${name === 'phone' ? 'ltr' : 'auto'}
         autocomplete="off"
-        placeholder=${hint ?? ''}
+        placeholder=${hint ? select(hint) : ''}
         aria-describedby="${id}-note"
         @input=${keepWithinLimit}
       />${button}

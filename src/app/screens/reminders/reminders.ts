@@ -1,5 +1,6 @@
 import Modal from 'bootstrap/js/dist/modal';
 import { html, nothing, render } from 'lit-html';
+import { onAddressChange, select, type Addressed } from '../../../address';
 import { createNotifications, detectService, type Notifications } from '../../../notifications';
 import { icon } from '../../ui/icons';
 import { dialogHeader } from '../../ui/render';
@@ -24,13 +25,36 @@ let saveButton: HTMLButtonElement;
 let notifications: Notifications;
 let noticeHost: HTMLElement;
 let saving = false;
+/** How the last save ended, told beside the button until the dialog closes. */
+let lastOutcome: SaveOutcome | null = null;
 
 /** A choice the store refused; the dialog stays open with the choice as it was set. */
-const NOT_STORED: Partial<Record<SaveOutcome, string>> = {
-  'not-stored': 'השמירה לא הצליחה. הבחירה שלך עדיין כאן — אפשר לנסות שוב.',
-  'storage-full':
-    'השמירה לא הצליחה: האחסון של הדפדפן מלא. הבחירה שלך עדיין כאן — אפשר לפנות מקום ולנסות שוב.',
+const NOT_STORED: Partial<Record<SaveOutcome, Addressed>> = {
+  'not-stored': {
+    none: 'השמירה לא הצליחה. הבחירה שלך עדיין כאן — אפשר לנסות שוב.',
+    female: 'השמירה לא הצליחה. הבחירה שלך עדיין כאן — אפשר לנסות שוב.',
+    male: 'השמירה לא הצליחה. הבחירה שלך עדיין כאן — אפשר לנסות שוב.',
+    plural: 'השמירה לא הצליחה. הבחירה שלכם עדיין כאן — אפשר לנסות שוב.',
+  },
+  'storage-full': {
+    none: 'השמירה לא הצליחה: האחסון של הדפדפן מלא. הבחירה שלך עדיין כאן — אפשר לפנות מקום ולנסות שוב.',
+    female:
+      'השמירה לא הצליחה: האחסון של הדפדפן מלא. הבחירה שלך עדיין כאן — אפשר לפנות מקום ולנסות שוב.',
+    male: 'השמירה לא הצליחה: האחסון של הדפדפן מלא. הבחירה שלך עדיין כאן — אפשר לפנות מקום ולנסות שוב.',
+    plural:
+      'השמירה לא הצליחה: האחסון של הדפדפן מלא. הבחירה שלכם עדיין כאן — אפשר לפנות מקום ולנסות שוב.',
+  },
 };
+
+const TEXTS = {
+  note: {
+    none: 'תישלח אליך הודעה בכל יום בשעה שתבחר עם תזכורת לבדוק מצב הרוח.',
+    female: 'תישלח אלייך הודעה בכל יום בשעה שתבחרי עם תזכורת לבדוק את מצב הרוח.',
+    male: 'תישלח אליך הודעה בכל יום בשעה שתבחר עם תזכורת לבדוק את מצב הרוח.',
+    plural: 'תישלח אליכם הודעה בכל יום בשעה שתבחרו עם תזכורת לבדוק את מצב הרוח.',
+  },
+  save: { none: 'שמור', female: 'שמרי', male: 'שמור', plural: 'שמרו' },
+} as const satisfies Record<string, Addressed>;
 
 function template() {
   return html`
@@ -58,13 +82,13 @@ function template() {
               aria-describedby="notif-note"
             />
             <p class="form-text text-body-secondary small mt-2 mb-0" id="notif-note">
-              ${icon('info-circle')} תישלח אליך הודעה בכל יום בשעה שתבחר עם תזכורת לבדוק מצב הרוח.
+              ${icon('info-circle')} ${select(TEXTS.note)}
             </p>
             <div class="mt-3" data-save-notice></div>
           </div>
           <div class="modal-footer">
             <button type="button" class="btn btn-primary" @click=${() => void saveNotifSettings()}>
-              ${icon('check-lg')} שמור
+              ${icon('check-lg')} ${select(TEXTS.save)}
             </button>
           </div>
         </div>
@@ -85,7 +109,23 @@ export function mountReminders(dialogHost: HTMLElement): void {
   noticeHost = container.querySelector<HTMLElement>('[data-save-notice]')!;
   notifications = createNotifications(detectService());
   trackModal(modalElement);
-  modalElement.addEventListener('hidden.bs.modal', () => render(nothing, noticeHost));
+  modalElement.addEventListener('hidden.bs.modal', () => {
+    lastOutcome = null;
+    drawNotice();
+  });
+  // Drawn in place: an open dialog keeps the switch and the time as they are set.
+  onAddressChange(() => {
+    render(template(), container);
+    drawNotice();
+  });
+}
+
+function drawNotice(): void {
+  const refused = lastOutcome && NOT_STORED[lastOutcome];
+  render(
+    refused ? saveNotice(refused, { full: lastOutcome === 'storage-full' }) : nothing,
+    noticeHost,
+  );
 }
 
 export function openNotifModal(): void {
@@ -121,10 +161,8 @@ export async function saveNotifSettings(): Promise<void> {
       dialog,
       browserStore,
     );
-    render(
-      saveNotice(NOT_STORED[outcome] ?? null, { full: outcome === 'storage-full' }),
-      noticeHost,
-    );
+    lastOutcome = outcome;
+    drawNotice();
   } finally {
     saving = false;
     saveButton.disabled = false;

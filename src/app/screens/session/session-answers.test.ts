@@ -1,6 +1,8 @@
 import { describe, expect, test } from 'vitest';
+import { analyzeSession } from '../../../analysis';
 import {
   appendEmotion,
+  BELIEF_CHOICES,
   collectAnswers,
   intensityValue,
   isBlank,
@@ -103,4 +105,27 @@ describe('step pills', () => {
       'todo',
     ]);
   });
+});
+
+describe('belief quick choices', () => {
+  const read = (core_belief: string) => {
+    const analysis = analyzeSession({ core_belief });
+    return {
+      belief: analysis.coreBelief?.name,
+      distortions: analysis.distortions.map((distortion) => distortion.name),
+    };
+  };
+  const written = BELIEF_CHOICES.flatMap((choice) =>
+    typeof choice === 'string'
+      ? []
+      : (['female', 'male', 'plural'] as const).map((form) => [choice.none, form, choice[form]]),
+  );
+
+  test.each(written)(
+    '«%s» in the %s form, «%s», is read as the app’s own text',
+    (none, _, text) => {
+      expect(read(none).belief).toBeDefined();
+      expect(read(text)).toEqual(read(none));
+    },
+  );
 });

@@ -1,3 +1,4 @@
+import type { Addressed } from '../../../address';
 import type { NewSession } from '../../../stored';
 
 /** The wizard's text answers, in the order they are stored. */
@@ -13,6 +14,31 @@ const TEXT_FIELDS = [
 ] as const;
 
 export type TextField = (typeof TEXT_FIELDS)[number];
+
+/** The quick choices of step 3: names of emotions, the same in every form. */
+export const EMOTION_CHOICES = [
+  'עצב',
+  'חרדה',
+  'כעס',
+  'בושה',
+  'אשמה',
+  'פחד',
+  'אכזבה',
+  'תסכול',
+  'בדידות',
+] as const;
+
+/**
+ * The quick choices of step 4, in the person's own voice. Each form is read by the analysis as
+ * the app's own text is; the plural, which speaks of no gender, says it in other words.
+ */
+export const BELIEF_CHOICES: readonly (Addressed | string)[] = [
+  { none: 'אני לא ראוי', female: 'אני לא ראויה', male: 'אני לא ראוי', plural: 'לא מגיע לי' },
+  'אני כישלון',
+  { none: 'אני חלש', female: 'אני חלשה', male: 'אני חלש', plural: 'אני חלש או חלשה' },
+  'אף אחד לא אוהב אותי',
+  'העולם מסוכן',
+];
 
 /** The required answers of each step, in screen order; steps 4 to 6 have none. */
 export const REQUIRED_BY_STEP: Readonly<Record<number, readonly TextField[]>> = {

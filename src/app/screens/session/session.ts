@@ -1,4 +1,5 @@
 import { html, nothing, render, type TemplateResult } from 'lit-html';
+import { onAddressChange, select, type Addressed } from '../../../address';
 import { limitLength } from '../../ui/long-text';
 import { analyzeSession } from '../../../analysis';
 import * as DB from '../../../db';
@@ -34,12 +35,40 @@ let currentStep = 1;
 
 /** True while a submission waits for its save: a second press is ignored then. */
 let saving = false;
-const REFUSED = 'השמירה לא הצליחה. התשובות שלך עדיין כאן — אפשר לנסות שוב.';
+const REFUSED: Addressed = {
+  none: 'השמירה לא הצליחה. התשובות שלך עדיין כאן — אפשר לנסות שוב.',
+  female: 'השמירה לא הצליחה. התשובות שלך עדיין כאן — אפשר לנסות שוב.',
+  male: 'השמירה לא הצליחה. התשובות שלך עדיין כאן — אפשר לנסות שוב.',
+  plural: 'השמירה לא הצליחה. התשובות שלכם עדיין כאן — אפשר לנסות שוב.',
+};
 /** The last press of "שמור וקבל ניתוח" stored nothing. */
 let refused = false;
 
 let section: HTMLElement;
 let checkLengths: () => void = () => {};
+
+const TEXTS = {
+  intro: {
+    none: 'עבור על חמשת השלבים בכנות. אין תשובות נכונות או לא נכונות.',
+    female: 'עברי על חמשת השלבים בכנות. אין תשובות נכונות או לא נכונות.',
+    male: 'עבור על חמשת השלבים בכנות. אין תשובות נכונות או לא נכונות.',
+    plural: 'עברו על חמשת השלבים בכנות. אין תשובות נכונות או לא נכונות.',
+  },
+  back: { none: 'חזור', female: 'חזרי', male: 'חזור', plural: 'חזרו' },
+  next: { none: 'המשך', female: 'המשיכי', male: 'המשך', plural: 'המשיכו' },
+  toChallenge: {
+    none: 'המשך לאתגור',
+    female: 'המשיכי לאתגור',
+    male: 'המשך לאתגור',
+    plural: 'המשיכו לאתגור',
+  },
+  submit: {
+    none: 'שמור וקבל ניתוח',
+    female: 'שמרי וקבלי ניתוח',
+    male: 'שמור וקבל ניתוח',
+    plural: 'שמרו וקבלו ניתוח',
+  },
+} as const satisfies Record<string, Addressed>;
 
 // ---- templates ----
 
@@ -51,7 +80,7 @@ function footer(n: number): TemplateResult {
           class="btn btn-outline-secondary touch-target"
           @click=${() => prevStep(n - 1)}
         >
-          ${icon('arrow-right')} חזור
+          ${icon('arrow-right')} ${select(TEXTS.back)}
         </button>`
       : nothing;
   const forward =
@@ -61,10 +90,10 @@ function footer(n: number): TemplateResult {
           class="btn btn-accent ms-auto touch-target"
           @click=${() => nextStep(n + 1)}
         >
-          ${n === STEP_COUNT - 1 ? 'המשך לאתגור' : 'המשך'} ${icon('arrow-left')}
+          ${select(n === STEP_COUNT - 1 ? TEXTS.toChallenge : TEXTS.next)} ${icon('arrow-left')}
         </button>`
       : html`<button type="submit" class="btn btn-accent ms-auto touch-target">
-          ${icon('send')} שמור וקבל ניתוח
+          ${icon('send')} ${select(TEXTS.submit)}
         </button>`;
   return html`<div class="card-footer bg-body">
     <div class="d-flex gap-2">${back}${forward}</div>
@@ -93,7 +122,7 @@ function panel(step: Step, index: number): TemplateResult {
         ${icon('info-circle-fill', `${TEXT_CLASS[step.tone]} session-explain-sign`)}
         <div>
           <p class="fw-bold mb-1">${step.heading}</p>
-          <p class="mb-0">${step.text}</p>
+          <p class="mb-0">${typeof step.text === 'string' ? step.text : select(step.text)}</p>
         </div>
       </div>
       ${FIELDS_OF_STEP[index]!()}
@@ -122,9 +151,7 @@ function frame(): TemplateResult {
   return html`<h2 class="h3 fw-bold mb-1">
       מפגש חדש – <span class="text-primary">מודל אפרת</span>
     </h2>
-    <p class="text-body-secondary mb-4">
-      עבור על חמשת השלבים בכנות. אין תשובות נכונות או לא נכונות.
-    </p>
+    <p class="text-body-secondary mb-4">${select(TEXTS.intro)}</p>
     ${pills()}
     <form class="session-form" novalidate aria-label="מפגש חדש" @submit=${submitSession}>
       ${STEPS.map(panel)}
@@ -152,6 +179,8 @@ export function mountSession(host: HTMLElement): void {
     [...section.querySelectorAll('textarea')],
     section.querySelector<HTMLElement>('[data-length-note]')!,
   );
+  // Drawn in place: every answer typed so far, and the step on view, stay as they are.
+  onAddressChange(draw);
 }
 
 /** Every entry starts a fresh session at step 1; invalid marks are left as they are. */

@@ -1,7 +1,13 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
+import { select, type Addressed } from '../../../address';
 import { icon } from '../../ui/icons';
 import { addEmotion, fieldId, holdEnter, invalid, setField, showIntensity } from './fields';
-import { REQUIRED_BY_STEP, type TextField } from './session-answers';
+import {
+  BELIEF_CHOICES,
+  EMOTION_CHOICES,
+  REQUIRED_BY_STEP,
+  type TextField,
+} from './session-answers';
 
 export type StepTone = 'primary' | 'warning' | 'danger' | 'violet' | 'success' | 'info';
 
@@ -11,7 +17,7 @@ export interface Step {
   tone: StepTone;
   title: string;
   heading: string;
-  text: string;
+  text: Addressed | string;
   /** The field that takes the focus when the step is entered. */
   first: TextField;
 }
@@ -23,7 +29,12 @@ export const STEPS: readonly Step[] = [
     tone: 'primary',
     title: 'אירוע מפעיל',
     heading: 'מה זה אירוע מפעיל?',
-    text: 'המצב, האדם, המחשבה או הזיכרון שהפעיל את תגובת הרגש שלך. תאר בצורה עובדתית.',
+    text: {
+      none: 'המצב, האדם, המחשבה או הזיכרון שהפעיל את תגובת הרגש שלך. תאר בצורה עובדתית.',
+      female: 'המצב, האדם, המחשבה או הזיכרון שהפעיל את תגובת הרגש שלך. תארי בצורה עובדתית.',
+      male: 'המצב, האדם, המחשבה או הזיכרון שהפעיל את תגובת הרגש שלך. תאר בצורה עובדתית.',
+      plural: 'המצב, האדם, המחשבה או הזיכרון שהפעיל את תגובת הרגש שלכם. תארו בצורה עובדתית.',
+    },
     first: 'event_text',
   },
   {
@@ -32,7 +43,12 @@ export const STEPS: readonly Step[] = [
     tone: 'warning',
     title: 'פרשנות אוטומטית',
     heading: 'מה היא פרשנות אוטומטית?',
-    text: 'המחשבה הראשונה שעלתה לך — בדרך כלל מהירה ואוטומטית.',
+    text: {
+      none: 'המחשבה הראשונה שעלתה לך — בדרך כלל מהירה ואוטומטית.',
+      female: 'המחשבה הראשונה שעלתה לך — בדרך כלל מהירה ואוטומטית.',
+      male: 'המחשבה הראשונה שעלתה לך — בדרך כלל מהירה ואוטומטית.',
+      plural: 'המחשבה הראשונה שעלתה לכם — בדרך כלל מהירה ואוטומטית.',
+    },
     first: 'interpretation',
   },
   {
@@ -73,14 +89,45 @@ export const STEPS: readonly Step[] = [
   },
 ];
 
-const EMOTION_CHOICES = ['עצב', 'חרדה', 'כעס', 'בושה', 'אשמה', 'פחד', 'אכזבה', 'תסכול', 'בדידות'];
-const BELIEF_CHOICES = [
-  'אני לא ראוי',
-  'אני כישלון',
-  'אני חלש',
-  'אף אחד לא אוהב אותי',
-  'העולם מסוכן',
-];
+const PLACEHOLDERS = {
+  event: {
+    none: 'תאר את המצב: מתי? איפה? עם מי?',
+    female: 'תארי את המצב: מתי? איפה? עם מי?',
+    male: 'תאר את המצב: מתי? איפה? עם מי?',
+    plural: 'תארו את המצב: מתי? איפה? עם מי?',
+  },
+  interpretation: {
+    none: 'מה עבר לך בראש? מה המחשבה הראשונה שהייתה לך?',
+    female: 'מה עבר לך בראש? מה המחשבה הראשונה שהייתה לך?',
+    male: 'מה עבר לך בראש? מה המחשבה הראשונה שהייתה לך?',
+    plural: 'מה עבר לכם בראש? מה המחשבה הראשונה שהייתה לכם?',
+  },
+  emotion: {
+    none: 'הקלד או בחר מהרשימה למעלה...',
+    female: 'הקלידי או בחרי מהרשימה למעלה...',
+    male: 'הקלד או בחר מהרשימה למעלה...',
+    plural: 'הקלידו או בחרו מהרשימה למעלה...',
+  },
+  belief: {
+    none: "לדוגמה: 'אני לא מסוגל', 'אני חלש'",
+    female: "לדוגמה: 'אני לא מסוגלת', 'אני חלשה'",
+    male: "לדוגמה: 'אני לא מסוגל', 'אני חלש'",
+    plural: "לדוגמה: 'לא מגיע לי', 'אני כישלון'",
+  },
+  evidenceFor: {
+    none: 'מה העובדות שתומכות במחשבה שלך?',
+    female: 'מה העובדות שתומכות במחשבה שלך?',
+    male: 'מה העובדות שתומכות במחשבה שלך?',
+    plural: 'מה העובדות שתומכות במחשבה שלכם?',
+  },
+} as const satisfies Record<string, Addressed>;
+
+const FELT: Addressed = {
+  none: 'אילו רגשות הרגשת?',
+  female: 'אילו רגשות הרגשת?',
+  male: 'אילו רגשות הרגשת?',
+  plural: 'אילו רגשות הרגשתם?',
+};
 
 const REQUIRED = new Set<TextField>(Object.values(REQUIRED_BY_STEP).flat());
 
@@ -111,7 +158,10 @@ function stepOneFields(): TemplateResult {
   return html`<label class="form-label fw-semibold" for=${fieldId('event_text')}
       >מה קרה?${requiredMark()}</label
     >
-    ${textBox('event_text', 'תאר את המצב: מתי? איפה? עם מי?', { rows: 4, describedBy: 'session-event-hint' })}
+    ${textBox('event_text', select(PLACEHOLDERS.event), {
+      rows: 4,
+      describedBy: 'session-event-hint',
+    })}
     <div class="form-text" id="session-event-hint">
       ${icon('lightbulb', 'text-warning-emphasis')} דוגמה: "הבוס שלי ביקר את העבודה שלי בפני כל
       הצוות."
@@ -122,14 +172,14 @@ function stepTwoFields(): TemplateResult {
   return html`<label class="form-label fw-semibold" for=${fieldId('interpretation')}
       >מה פרשתי / מה חשבתי?${requiredMark()}</label
     >
-    ${textBox('interpretation', 'מה עבר לך בראש? מה המחשבה הראשונה שהייתה לך?', { rows: 4 })}`;
+    ${textBox('interpretation', select(PLACEHOLDERS.interpretation), { rows: 4 })}`;
 }
 
 // The shown intensity is static text: the slider's hook writes it, so no template part may own it.
 function stepThreeFields(): TemplateResult {
   const marked = invalid.has('emotion');
   return html`<label class="form-label fw-semibold" for=${fieldId('emotion')}
-      >אילו רגשות הרגשת?${requiredMark()}</label
+      >${select(FELT)}${requiredMark()}</label
     >
     <div class="session-choices mb-2" role="group" aria-label="רגשות לבחירה מהירה">
       ${EMOTION_CHOICES.map(
@@ -148,7 +198,7 @@ function stepThreeFields(): TemplateResult {
       id=${fieldId('emotion')}
       name="emotion"
       class="form-control ${marked ? 'is-invalid' : ''}"
-      placeholder="הקלד או בחר מהרשימה למעלה..."
+      placeholder=${select(PLACEHOLDERS.emotion)}
       autocomplete="off"
       aria-required="true"
       aria-invalid=${marked ? 'true' : nothing}
@@ -180,18 +230,18 @@ function stepFourFields(): TemplateResult {
       >מה האמונה הבסיסית שעלתה?</label
     >
     <div class="session-choices mb-2" role="group" aria-label="אמונות לבחירה מהירה">
-      ${BELIEF_CHOICES.map(
-        (text) =>
-          html`<button
-            type="button"
-            class="btn btn-sm btn-outline-violet rounded-pill"
-            @click=${() => setField('core_belief', text)}
-          >
-            ${text}
-          </button>`,
-      )}
+      ${BELIEF_CHOICES.map((choice) => {
+        const text = typeof choice === 'string' ? choice : select(choice);
+        return html`<button
+          type="button"
+          class="btn btn-sm btn-outline-violet rounded-pill"
+          @click=${() => setField('core_belief', text)}
+        >
+          ${text}
+        </button>`;
+      })}
     </div>
-    ${textBox('core_belief', "לדוגמה: 'אני לא מסוגל', 'אני חלש'")}`;
+    ${textBox('core_belief', select(PLACEHOLDERS.belief))}`;
 }
 
 function stepFiveFields(): TemplateResult {
@@ -206,7 +256,7 @@ function stepSixFields(): TemplateResult {
       <label class="form-label fw-semibold text-danger" for=${fieldId('evidence_for')}
         >ראיות התומכות בפרשנות שלי</label
       >
-      ${textBox('evidence_for', 'מה העובדות שתומכות במחשבה שלך?')}
+      ${textBox('evidence_for', select(PLACEHOLDERS.evidenceFor))}
     </div>
     <div class="mb-3">
       <label class="form-label fw-semibold text-success" for=${fieldId('evidence_against')}
