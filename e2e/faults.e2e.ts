@@ -146,6 +146,23 @@ test('a browser store that refuses every read and write: no uncaught error on an
   await expect(page.locator('html')).toHaveAttribute('data-bs-theme', 'dark');
 });
 
+/** The file of a screen's own code, as the app's entry (or its module of screens fetched on
+ * entry) imports it; a pattern of the name when neither names it. */
+async function ownChunk(page: Page, name: string): Promise<string> {
+  const html = await (await page.request.get('/')).text();
+  const entry = /<script[^>]*type="module"[^>]*src="(?:\.?\/)?([^"]+)"/.exec(html)![1]!;
+  const files = [entry];
+  const named = new RegExp(`import\\(["'\`]\\./(${name}-[^"'\`/]+\\.js)["'\`]\\)`);
+  for (const file of files) {
+    const code = await (await page.request.get(`/${file}`)).text();
+    const found = named.exec(code)?.[1];
+    if (found) return found.replace(/[.]/g, '\\.');
+    const onEntry = /import\(["'`]\.\/(on-entry-[^"'`/]+\.js)["'`]\)/.exec(code)?.[1];
+    if (onEntry && files.length < 2) files.push(`assets/${onEntry}`);
+  }
+  return `${name}-[^/?]*\\.js`;
+}
+
 test.describe('code that cannot be fetched says so in its place, and a retry loads it', () => {
   const SCREENS: [string, string][] = [
     ['session', 'session'],
@@ -158,8 +175,9 @@ test.describe('code that cannot be fetched says so in its place, and a retry loa
   ];
   for (const [route, chunk] of SCREENS) {
     test(route, async ({ page }) => {
-      // Its retries too, which ask under a fresh address.
-      const code = new RegExp(`/assets/${chunk}-[^/?]*\\.js(\\?.*)?$`);
+      // Its retries too, which ask under a fresh address. Only the screen's own code: another
+      // chunk may share its name (the journal's entries' rules beside the journal screen).
+      const code = new RegExp(`/assets/${await ownChunk(page, chunk)}(\\?.*)?$`);
       await page.route(code, (r) => r.abort());
       await openApp(page);
       await page.evaluate((r) => (window.location.hash = r), route);

@@ -226,7 +226,7 @@ test.describe('session wizard', () => {
     });
   });
 
-  test('every entry starts afresh at step 1; a mark stays on its field until a forward move passes', async ({
+  test('an entry starts at step 1, after «התחלה מחדש» where a draft was left; a mark stays on its field until a forward move passes', async ({
     page,
   }) => {
     const wizard = await openWizard(page);
@@ -247,6 +247,7 @@ test.describe('session wizard', () => {
     await page.getByRole('link', { name: 'בית' }).click();
     await expect(wizard.screen).toBeHidden();
     await page.getByRole('link', { name: 'מפגש חדש' }).click();
+    await wizard.button('התחלה מחדש').click();
 
     await wizard.expectStep('אירוע מפעיל');
     await expect(wizard.pills.nth(0)).toHaveAttribute('aria-current', 'step');

@@ -39,7 +39,7 @@ test('a fresh profile opens on home, in Hebrew, right to left', async ({ page })
     'כלי זה מיועד לתמיכה עצמית בלבד ואינו מחליף טיפול מקצועי. | במצב חירום, פנה לער"ן: 1201',
   );
   await page.locator('footer').getByRole('link', { name: 'הנתונים שלי' }).click();
-  await expectRouted(page, 'data', null);
+  await expectRouted(page, 'data', 'הנתונים שלי');
   await page.evaluate(() => (window.location.hash = 'home'));
   await expect(page.locator('footer strong')).toHaveText('1201');
   await expect(page.locator('#db-notice')).toBeHidden();
@@ -201,7 +201,8 @@ test('a screen left behind is out of sight, out of the tab order and out of the 
   const { nodes } = await cdp.send('Accessibility.getFullAXTree');
   expect(nodes.filter((n) => !n.ignored && n.role?.value === 'textbox')).toEqual([]);
   await page.evaluate(() => (window.location.hash = 'session'));
-  await expect(wizard).toBeVisible();
+  await page.getByRole('button', { name: 'המשך', exact: true }).click();
+  await expect(wizard).toHaveValue('טיוטה');
 });
 
 test('the database survives a reload', async ({ page }) => {

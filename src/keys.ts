@@ -26,3 +26,11 @@ export const GENERAL_MEMORY_KEY = 'kelvaro_general_seen';
 export const PLAN_KEY = 'kelvaro_safety_plan';
 /** How the texts address the person: 'female', 'male', 'plural' or 'none'; absent until asked. */
 export const ADDRESS_KEY = 'kelvaro_address';
+/** The new session's wizard as last typed, with its step, until it is saved or started afresh. */
+export const SESSION_DRAFT_KEY = 'kelvaro_session_draft';
+/** An edit of a stored session as last typed, with its step: this prefix and the session's id. */
+export const SESSION_EDIT_DRAFT_PREFIX = 'kelvaro_session_edit_draft_';
+/** The journal's box as last typed, until its entry is saved. */
+export const JOURNAL_DRAFT_KEY = 'kelvaro_journal_draft';
+/** The chat's box as last typed, one per conversation: this prefix and a session's id or "general". */
+export const CHAT_DRAFT_PREFIX = 'kelvaro_chat_draft_';

@@ -37,9 +37,10 @@ DB.whenNewerVersionOpens(showNewerVersionNotice);
 
 /**
  * A screen's code, fetched on its first entry (or ahead, while the browser is idle once home is
- * drawn) and mounted once. A fetch that fails is tried again at the next entry.
+ * drawn, unless it is fetched on entry only) and mounted once. A fetch that fails is tried again
+ * at the next entry.
  */
-function lazy<T>(load: () => Promise<T>, mount: (code: T) => void) {
+function lazy<T>(load: () => Promise<T>, mount: (code: T) => void, { ahead = true } = {}) {
   const code = loadOnce(load);
   let mounted: Promise<T> | undefined;
   const entered = (): Promise<T> =>
@@ -54,8 +55,12 @@ function lazy<T>(load: () => Promise<T>, mount: (code: T) => void) {
       },
     ));
   // Ahead of need only: the entry that needs the code fetches it again.
-  return { entered, prefetch: () => void code().catch(() => {}) };
+  return { entered, prefetch: () => void (ahead && code().catch(() => {})) };
 }
+
+// Screens seldom opened first, fetched on their first entry only, through one small module: a
+// first visit fetches its few lines, not their code.
+const onEntry = () => import('./app/screens/on-entry');
 
 const dialogs = () => byId('dialogs');
 const redrawHome = () => {
@@ -77,8 +82,9 @@ const screens = {
     (s) => s.mountChat(byId('screen-chat')),
   ),
   history: lazy(
-    () => import('./app/screens/history'),
+    async () => (await onEntry()).history(),
     (s) => s.mountHistory(byId('screen-history')),
+    { ahead: false },
   ),
   mood: lazy(
     () => import('./app/screens/mood'),
@@ -93,8 +99,9 @@ const screens = {
     (s) => s.mountJournal(byId('screen-journal')),
   ),
   reminders: lazy(
-    () => import('./app/screens/reminders'),
+    async () => (await onEntry()).reminders(),
     (s) => s.mountReminders(dialogs()),
+    { ahead: false },
   ),
   help: lazy(
     () => import('./app/screens/help'),
@@ -104,12 +111,18 @@ const screens = {
     () => import('./app/screens/plan'),
     (s) => s.mountPlan(byId('screen-plan')),
   ),
+  search: lazy(
+    async () => (await onEntry()).search(),
+    (s) => s.mountSearch(byId('screen-search')),
+    { ahead: false },
+  ),
   data: lazy(
-    () => import('./app/screens/data'),
+    async () => (await onEntry()).data(),
     (s) =>
       s.mountData(byId('screen-data'), dialogs(), async () =>
         (await screens.reminders.entered()).clearReminders(),
       ),
+    { ahead: false },
   ),
 };
 
@@ -146,10 +159,11 @@ function entry<T>(
 bindRouter({
   routes: {
     home,
-    session: entry('screen-session', screens.session, (s) => {
+    // «session/<id>» edits the stored session of that id; «session» alone begins a new one.
+    session: entry('screen-session', screens.session, (s, r) => {
       // The wizard ends on the analysis: its code is ready before the person submits.
       screens.analysis.prefetch();
-      s.showSession();
+      return s.showSession(leadingInt(r.param));
     }),
     analysis: entry('screen-analysis', screens.analysis, (s, r) =>
       s.showAnalysis(leadingInt(r.param)),
@@ -165,6 +179,7 @@ bindRouter({
     data: entry('screen-data', screens.data, (s) => s.showData()),
     help: entry('screen-help', screens.help, (s) => s.showHelp()),
     plan: entry('screen-plan', screens.plan, (s) => s.showPlan()),
+    search: entry('screen-search', screens.search, (s) => s.showSearch()),
   },
   fallback: home,
 });

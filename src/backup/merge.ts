@@ -16,6 +16,9 @@
 //   and in the file.
 // Items of a list that are not records at all (not objects) cannot be stored: they are counted
 // and left out.
+// A record deleted here, or the earlier copy of one edited here, is not here as it is in the file,
+// so a restore adds it again. No trace of a deletion is kept, so the preview counts what may be
+// such a record: one it adds that is stamped no later than the newest record here, of any list.
 import type { AddressForm } from '../address';
 import { RECORD_STORES, type RecordStore } from '../keys';
 import { settle, type Backup, type StoredRecord } from './format';
@@ -102,15 +105,45 @@ export class ProfileIndex {
   readonly sessions = new Map<string, unknown>();
   readonly moods = new Set<string>();
   readonly messages = new Set<string>();
+  /** The newest stamp of any record here, the journal's entries included once noted. */
+  newest: string | null = null;
 
   add(store: RecordStore, records: readonly unknown[]): void {
     for (const record of records) {
       if (!isObject(record)) continue;
+      this.note(record['created_at']);
       const key = sameness(record);
       if (store !== 'sessions') this[store].add(key);
       else if (!this.sessions.has(key)) this.sessions.set(key, record['id']);
     }
   }
+
+  /** Notes the dates of the journal's entries here. */
+  addJournal(entries: readonly unknown[]): void {
+    for (const entry of entries) if (isObject(entry)) this.note(entry['date']);
+  }
+
+  /** How many records `plan` adds that may have been deleted or edited here (see above). */
+  returningIn(plan: RestorePlan): number {
+    let returning = 0;
+    for (const record of [...plan.sessions, ...plan.moods, ...plan.messages.map((m) => m.record)])
+      if (mayHaveBeenHere(record['created_at'], this.newest)) returning++;
+    return returning;
+  }
+
+  private note(at: unknown): void {
+    this.newest = newerOf(this.newest, at);
+  }
+}
+
+/** The later of a stamp and a value that may be one; a value that is no time counts as none. */
+function newerOf(newest: string | null, at: unknown): string | null {
+  return isTime(at) && (newest === null || at > newest) ? at : newest;
+}
+
+/** Whether a record stamped `at` comes from no later than `newest`: it may have been here. */
+function mayHaveBeenHere(at: unknown, newest: string | null): boolean {
+  return newest !== null && typeof at === 'string' && at <= newest;
 }
 
 interface FileSession {
@@ -283,16 +316,20 @@ export interface JournalMerge {
   /** Entries added with their date placed. */
   placed: number;
   notRecords: number;
+  /** Entries added that may have been deleted or edited here. */
+  returning: number;
 }
 
 /**
  * The journal list with the file's entries added, by the rules above: an entry is skipped when
- * one here has its date and text. The merged list runs by date, newest first.
+ * one here has its date and text. The merged list runs by date, newest first. `newestHere` is
+ * the newest stamp of the other lists here.
  */
 export function mergeJournal(
   here: readonly unknown[],
   file: readonly unknown[],
   at: string,
+  newestHere: string | null = null,
 ): JournalMerge {
   const key = (entry: StoredRecord) => stable([entry['date'], entry['text']]);
   const present = new Set(here.filter(isObject).map(key));
@@ -329,7 +366,10 @@ export function mergeJournal(
     const [x, y] = [dateOf(a), dateOf(b)];
     return x < y ? 1 : x > y ? -1 : 0;
   });
-  return { entries, added: added.length, present: skipped, placed, notRecords };
+  let newest = newestHere;
+  for (const entry of here) if (isObject(entry)) newest = newerOf(newest, entry['date']);
+  const returning = added.filter((entry) => mayHaveBeenHere(entry['date'], newest)).length;
+  return { entries, added: added.length, present: skipped, placed, notRecords, returning };
 }
 
 /**

@@ -6,3 +6,7 @@ export { storeGeneralMemoryIn } from './conversation-memory';
 export { getStats, getHomeData, dropHomeDataAhead } from './home-reading';
 export type { HomeData } from './home-summary';
 export { countRecords, readInChunks, readEverything, addRestored, clearEverything } from './bulk';
+export { newestForSearch, type SearchedStore } from './search';
+export * from './session-edits';
+export * from './mood-edits';
+export * from './conversation-edits';

@@ -5,6 +5,9 @@ export type { JournalRefusal, SavedEntry } from './storage';
 export {
   addJournalEntry,
   changeJournal,
+  deleteJournalEntry,
+  editJournalEntry,
+  putBackJournalEntry,
   deleteJournal,
   removeUnreadableCopy,
   unreadableCopies,

@@ -7,8 +7,11 @@ import {
   addJournalEntry,
   changeJournal,
   deleteJournal,
+  deleteJournalEntry,
+  editJournalEntry,
   getJournalEntries,
   nextJournalId,
+  putBackJournalEntry,
   readJournal,
   restoreJournalEntries,
   saveJournalEntries,
@@ -475,3 +478,113 @@ describe('the unreadable value, the copies and deleting the journal', () => {
     expect([...store.items.keys()]).toEqual(['notif_time']);
   });
 });
+
+describe('one entry edited, deleted and put back', () => {
+  const entry = (id: number, text: string, extra: object = {}) => ({
+    id,
+    date: new Date(id).toISOString(),
+    text,
+    analysis: analyzeJournalText(text),
+    ...extra,
+  });
+  const list = () => [
+    entry(3000, 'שלישית רגילה'),
+    entry(2000, 'שנייה רגילה', { mark: 'x' }),
+    { note: 'בלי מזהה' },
+    entry(1000, 'ראשונה רגילה'),
+  ];
+  const stored = (store: MemoryStore) => JSON.parse(store.getItem(JOURNAL_KEY)!) as unknown[];
+
+  /** Counts the turns taken, so a change made outside the journal's turn is seen. */
+  function counted(): { exclusive: Exclusive; names: string[] } {
+    const names: string[] = [];
+    return { names, exclusive: async (name, work) => (names.push(name), work()) };
+  }
+
+  test('an edit replaces the words in place, its analysis made again, the rest kept', async () => {
+    const store = storeWith(JSON.stringify(list()));
+    const { exclusive, names } = counted();
+    const result = await editJournalEntry(2000, 'אני תמיד נכשל ומרגיש עצוב', store, exclusive);
+    const edited = {
+      id: 2000,
+      date: new Date(2000).toISOString(),
+      text: 'אני תמיד נכשל ומרגיש עצוב',
+      analysis: analyzeJournalText('אני תמיד נכשל ומרגיש עצוב'),
+      mark: 'x',
+    };
+    expect(result).toStrictEqual({ entry: edited, entries: stored(store) });
+    expect(edited.analysis.detectedDistortions.length).toBeGreaterThan(0);
+    expect(stored(store)).toStrictEqual([list()[0], edited, list()[2], list()[3]]);
+    expect(names).toEqual([JOURNAL_KEY]);
+  });
+
+  test.each([0, 1, 3])('the entry at %i comes back exactly, at its place', async (index) => {
+    const store = storeWith(JSON.stringify(list()));
+    const id = [3000, 2000, null, 1000][index]!;
+    const { exclusive, names } = counted();
+    const result = await deleteJournalEntry(id, store, exclusive);
+    if (typeof result === 'string') throw new Error(result);
+    expect(stored(store)).toStrictEqual(list().filter((_, i) => i !== index));
+    expect(result.entries).toStrictEqual(stored(store));
+    await putBackJournalEntry(result.removed, store, exclusive);
+    expect(store.getItem(JOURNAL_KEY)).toBe(JSON.stringify(list()));
+    expect(names).toEqual([JOURNAL_KEY, JOURNAL_KEY]);
+  });
+
+  test('put back among entries saved or removed meanwhile: beside the neighbour still there', async () => {
+    const store = storeWith(JSON.stringify(list()));
+    const removed = await deleteJournalEntry(2000, store);
+    if (typeof removed === 'string') throw new Error(removed);
+    // Another tab saved a newer entry, and removed the one without an id that followed.
+    await changeJournal(
+      (entries) => [entry(4000, 'חדשה'), ...entries.slice(0, 1), entries[2]!],
+      store,
+      atOnceTurn,
+    );
+    await putBackJournalEntry(removed.removed, store);
+    expect(stored(store).map((e) => (e as { id?: number }).id)).toEqual([4000, 3000, 2000, 1000]);
+  });
+
+  test('an id stored again meanwhile keeps the removed entry out; the same entry back is no write', async () => {
+    const store = storeWith(JSON.stringify(list()));
+    const removed = await deleteJournalEntry(3000, store);
+    if (typeof removed === 'string') throw new Error(removed);
+    await putBackJournalEntry(removed.removed, store);
+    const written = store.getItem(JOURNAL_KEY);
+    expect(await putBackJournalEntry(removed.removed, store)).toStrictEqual(list());
+    expect(store.getItem(JOURNAL_KEY)).toBe(written);
+    await editJournalEntry(3000, 'מילים אחרות לגמרי', store);
+    expect(await putBackJournalEntry(removed.removed, store)).toBe('taken');
+    expect(stored(store)).toHaveLength(4);
+  });
+
+  test.each([
+    { why: 'a full store', refusal: 'full' },
+    { why: 'a refused write', refusal: 'refused' },
+  ] as const)('$why keeps the list as it was and says so', async ({ refusal }) => {
+    const store = storeWith(JSON.stringify(list()));
+    const before = store.getItem(JOURNAL_KEY);
+    if (refusal === 'full') store.capacity = store.used();
+    else store.refused.add(JOURNAL_KEY);
+    // The edit grows the list; the delete's refusal is the store's own, whatever the room.
+    expect(await editJournalEntry(1000, 'מילים ארוכות יותר מבעבר', store)).toBe(refusal);
+    if (refusal === 'refused') expect(await deleteJournalEntry(1000, store)).toBe('refused');
+    expect(store.getItem(JOURNAL_KEY)).toBe(before);
+  });
+
+  test('an entry no longer stored, a blocked store and a turn that never came', async () => {
+    const store = storeWith(JSON.stringify(list()));
+    expect(await editJournalEntry(5, 'מילים', store)).toBe('missing');
+    expect(await deleteJournalEntry(5, store)).toBe('missing');
+    const never: Exclusive = () => Promise.reject(new Error('timed out'));
+    expect(await deleteJournalEntry(1000, store, never)).toBe('refused');
+    expect(await editJournalEntry(1000, 'מילים', store, never)).toBe('refused');
+    expect(store.getItem(JOURNAL_KEY)).toBe(JSON.stringify(list()));
+    store.getItem = () => {
+      throw new DOMException('The operation is insecure.', 'SecurityError');
+    };
+    expect(await deleteJournalEntry(1000, store)).toBe('blocked');
+  });
+});
+
+const atOnceTurn: Exclusive = async (_name, work) => work();

@@ -272,3 +272,117 @@ export async function deleteJournal(
     return false;
   }
 }
+
+const idOf = (stored: unknown) => (stored as { id?: unknown } | null)?.id;
+
+/** The entry's index in the stored list, or -1; ids of other types never match a number. */
+const indexOfId = (entries: readonly unknown[], id: number) =>
+  entries.findIndex((stored) => idOf(stored) === id);
+
+/**
+ * Puts new words into the entry stored under `id`, at its place, its analysis made again from
+ * them; its id, date and any other stored field stay. 'missing' when no entry has that id now.
+ */
+export async function editJournalEntry(
+  id: number,
+  text: string,
+  store: TextStore,
+  exclusive: Exclusive = atOnce,
+): Promise<AddedEntry | JournalRefusal | 'missing'> {
+  // Read outside the turn: the analysis is the slow part, and depends on the words alone.
+  const analysis = analyzeJournalText(text);
+  let edited: JournalEntry | null = null;
+  const entries = await changeJournal(
+    (stored) => {
+      const at = indexOfId(stored, id);
+      if (at < 0) return null;
+      edited = { ...stored[at]!, text, analysis };
+      const list = [...stored];
+      list[at] = edited;
+      return list;
+    },
+    store,
+    exclusive,
+  );
+  if (typeof entries === 'string') return entries;
+  return edited ? { entry: edited, entries } : 'missing';
+}
+
+/** An entry taken out of the list, with what puts it back at its place. */
+export interface RemovedEntry {
+  /** The stored value as it was, field for field. */
+  entry: unknown;
+  /** The ids of the entries beside it, newer and older, when they had numeric ids. */
+  newer: number | null;
+  older: number | null;
+  /** Its index in the list, for when neither neighbour is there any more. */
+  at: number;
+}
+
+const numericId = (stored: unknown) => {
+  const id = idOf(stored);
+  return typeof id === 'number' ? id : null;
+};
+
+/** Removes the entry stored under `id`; 'missing' when no entry has that id now. */
+export async function deleteJournalEntry(
+  id: number,
+  store: TextStore,
+  exclusive: Exclusive = atOnce,
+): Promise<{ removed: RemovedEntry; entries: JournalEntry[] } | JournalRefusal | 'missing'> {
+  let removed: RemovedEntry | null = null;
+  const entries = await changeJournal(
+    (stored) => {
+      const at = indexOfId(stored, id);
+      if (at < 0) return null;
+      removed = {
+        entry: stored[at],
+        newer: numericId(stored[at - 1]),
+        older: numericId(stored[at + 1]),
+        at,
+      };
+      const list = [...stored];
+      list.splice(at, 1);
+      return list;
+    },
+    store,
+    exclusive,
+  );
+  if (typeof entries === 'string') return entries;
+  return removed ? { removed, entries } : 'missing';
+}
+
+/**
+ * Puts a removed entry back exactly, before the older entry that followed it, else after the
+ * newer one before it, else at its old index. Another entry under its id by then ('taken')
+ * keeps it out: two entries under one id could not be told apart.
+ */
+export async function putBackJournalEntry(
+  removed: RemovedEntry,
+  store: TextStore,
+  exclusive: Exclusive = atOnce,
+): Promise<JournalEntry[] | JournalRefusal | 'taken'> {
+  const id = numericId(removed.entry);
+  const same = JSON.stringify(removed.entry);
+  let taken = false;
+  const entries = await changeJournal(
+    (stored) => {
+      const present = id === null ? -1 : indexOfId(stored, id);
+      if (present >= 0) {
+        // Already back, as from a second press in another tab: nothing to write.
+        taken = JSON.stringify(stored[present]) !== same;
+        return null;
+      }
+      const older = removed.older === null ? -1 : indexOfId(stored, removed.older);
+      const newer = removed.newer === null ? -1 : indexOfId(stored, removed.newer);
+      const at = older >= 0 ? older : newer >= 0 ? newer + 1 : Math.min(removed.at, stored.length);
+      const list = [...stored];
+      list.splice(at, 0, removed.entry as JournalEntry);
+      return list;
+    },
+    store,
+    exclusive,
+  );
+  if (typeof entries === 'string') return entries;
+  return taken ? 'taken' : entries;
+}

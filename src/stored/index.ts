@@ -1,4 +1,5 @@
 export { figure, numberOf, recordOf, recordsOf, textOf, textsOf } from './read';
+export { SESSION_TEXT_FIELDS } from './records';
 export type {
   ChatRole,
   MessageRecord,

@@ -50,3 +50,15 @@ export interface Stats {
   avg_mood: string;
   avg_distress: number;
 }
+
+/** The answers of a session a person types, in the wizard's order, as they are stored. */
+export const SESSION_TEXT_FIELDS = [
+  'event_text',
+  'interpretation',
+  'emotion',
+  'core_belief',
+  'response_behavior',
+  'evidence_for',
+  'evidence_against',
+  'alternative_thought',
+] as const;

@@ -20,13 +20,16 @@ import {
 import { onAddressChange, select } from '../../../address';
 import { writtenTier, type CrisisTier } from '../../../safety';
 import { writtenFinding } from '../../ui/crisis-notes';
-import { currentVisit, isCurrentVisit, navigate } from '../../shell/router';
+import { currentRoute, currentVisit, isCurrentVisit, navigate, router } from '../../shell/router';
+import { reportUnexpected } from '../../shell/errors';
+import { offerUndo } from '../../ui/undo';
+import { saveNotice } from '../../ui/save-notice';
 import { icon } from '../../ui/icons';
 import { printButton } from '../../shell/print';
 import { nextTask } from '../../../tasks';
 import { longText } from '../../ui/long-text';
 import { evidenceLine, intensityBadge } from '../../ui/render';
-import { toneOf, toneText } from '../../ui/format';
+import { fmtDateOnly, toneOf, toneText } from '../../ui/format';
 import './analysis.css';
 
 interface View {
@@ -42,6 +45,11 @@ let section: HTMLElement;
 let shownId: number | undefined;
 /** What is drawn, drawn again in a new form of address. */
 let drawn: View | null = null;
+/** Whether the screen asks before deleting its session, and whether the store refused it. */
+let deletion: 'asked' | 'refused' | null = null;
+
+const ASK_DELETE = 'למחוק את המפגש? גם השיחה על המפגש תימחק.';
+const DELETE_REFUSED = 'המחיקה לא הצליחה, והמפגש נשאר שמור. אפשר לנסות שוב בעוד רגע.';
 
 const TEXTS = {
   title: {
@@ -141,6 +149,7 @@ export async function showAnalysis(id?: number): Promise<void> {
   const visit = currentVisit();
   // Nothing of an earlier visit may stay on view while this one waits.
   shownId = undefined;
+  deletion = null;
   draw(null);
   if (id === undefined) {
     navigate('home');
@@ -174,7 +183,10 @@ function draw(view: View | null): void {
     html`<div class="analysis-screen">
       ${view ? writtenFinding(view.tier) : nothing}
       <div class="d-flex flex-wrap align-items-center justify-content-between gap-2 mb-4">
-        <h2 class="h3 mb-0">${select(TEXTS.title)}</h2>
+        <div>
+          <h2 class="h3 mb-0">${select(TEXTS.title)}</h2>
+          ${view ? sessionDate(view.record.created_at) : nothing}
+        </div>
         <div class="d-flex flex-wrap gap-2">
           <button type="button" class="btn btn-accent" ?disabled=${!view} @click=${openChat}>
             ${icon('chat-heart')} ${select(TEXTS.chat)}
@@ -187,12 +199,99 @@ function draw(view: View | null): void {
             ${icon('plus-circle')} מפגש חדש
           </button>
           ${view ? printButton() : nothing}
+          ${
+            view
+              ? html`<a class="btn btn-outline-secondary d-print-none" href="#session/${view.id}">
+                    ${icon('pencil')} עריכה
+                  </a>
+                  <button
+                    type="button"
+                    class="btn btn-outline-danger d-print-none"
+                    aria-expanded=${deletion !== null}
+                    aria-controls="analysis-delete"
+                    @click=${askDelete}
+                  >
+                    ${icon('trash')} מחיקה
+                  </button>`
+              : nothing
+          }
         </div>
       </div>
-      ${view ? body(view) : nothing}
+      ${view && deletion ? deleteQuestion() : nothing} ${view ? body(view) : nothing}
     </div>`,
     section,
   );
+}
+
+/** Asked once, since the session's conversation goes with it. */
+function deleteQuestion(): TemplateResult {
+  return html`<div
+    class="alert alert-danger d-print-none mb-4"
+    id="analysis-delete"
+    role="group"
+    aria-labelledby="analysis-delete-question"
+  >
+    <p class="mb-2 fw-semibold" id="analysis-delete-question">${ASK_DELETE}</p>
+    ${deletion === 'refused' ? saveNotice(DELETE_REFUSED) : nothing}
+    <div class="d-flex flex-wrap gap-2 mt-2">
+      <button type="button" class="btn btn-danger" @click=${confirmDelete}>
+        ${icon('trash')} מחיקה
+      </button>
+      <button type="button" class="btn btn-outline-secondary" data-keep @click=${keepSession}>
+        השארה
+      </button>
+    </div>
+  </div>`;
+}
+
+function askDelete(): void {
+  deletion = 'asked';
+  draw(drawn);
+  section.querySelector<HTMLElement>('#analysis-delete [data-keep]')?.focus();
+}
+
+function keepSession(): void {
+  deletion = null;
+  draw(drawn);
+}
+
+async function confirmDelete(): Promise<void> {
+  const view = drawn;
+  if (!view) return;
+  const visit = currentVisit();
+  let removed: DB.RemovedSession | undefined;
+  try {
+    removed = await DB.deleteSession(view.id);
+  } catch (error) {
+    reportUnexpected(error);
+    if (!isCurrentVisit(visit)) return;
+    deletion = 'refused';
+    draw(drawn);
+    return;
+  }
+  if (removed) {
+    const back = removed;
+    offerUndo(
+      () => DB.putBackSession(back).then(() => true),
+      // The screens on view that show it, or count it, read again.
+      () => {
+        const page = currentRoute?.page;
+        if (page === 'history' || page === 'home' || page === 'data') void router();
+      },
+    );
+  }
+  // Its analysis no longer exists: the person lands where the rest of the sessions are.
+  if (isCurrentVisit(visit)) navigate('history');
+}
+
+/** The day the session was written, so one from months ago never reads as today's. */
+function sessionDate(stamp: unknown): TemplateResult | typeof nothing {
+  // A stored stamp may be of any type; one that names no day shows nothing.
+  const day = typeof stamp === 'string' ? fmtDateOnly(stamp) : '';
+  if (!day) return nothing;
+  return html`<p class="text-body-secondary mb-0 mt-1" data-session-date>
+    ${icon('calendar-week')} תאריך המפגש: <time datetime=${stamp as string}>${day}</time>
+  </p>`;
 }
 
 function body({ record, analysis }: View): TemplateResult {

@@ -65,6 +65,11 @@ export function harness(sessions: SessionRecord[] = []) {
     answers: null as { after: number; labels: readonly string[] } | null,
     /** The bubble the crisis panel stands under, with the quick questions away; null while none. */
     crisisPanel: null as number | null,
+    /** Whether «הצגת עוד» stands, and what the screen last said could not be done. */
+    older: false,
+    refused: null as 'older' | 'clear' | null,
+    /** The undo notice's offer, while one stands. */
+    undo: null as { putBack(): Promise<boolean>; afterUndo(): void } | null,
   };
   let press: ((answer: string) => void) | undefined;
   const view: ChatView = {
@@ -98,6 +103,17 @@ export function harness(sessions: SessionRecord[] = []) {
     withdrawAnswers() {
       screen.answers = null;
     },
+    offerOlder(offered) {
+      screen.older = offered;
+    },
+    prependMsgs(turns) {
+      screen.bubbles.unshift(
+        ...turns.map(({ role, content }) => ({ role, text: content, animated: false })),
+      );
+    },
+    sayRefused(what) {
+      screen.refused = what;
+    },
     offerCrisisHelp(offered) {
       const reply = screen.bubbles.map((b) => b.role).lastIndexOf('assistant');
       screen.crisisPanel = offered && reply >= 0 ? reply : null;
@@ -110,12 +126,16 @@ export function harness(sessions: SessionRecord[] = []) {
     saveUser: false,
     saveReply: false,
     reply: false,
+    older: false,
+    clear: false,
+    putBack: false,
   };
   const timers: { ms: number; fire: () => void }[] = [];
   const replies: { message: string; turns: ChatTurn[] }[] = [];
   let sessionGate: Deferred<void> | undefined;
   let messagesGate: Deferred<void> | undefined;
   let visit = 1;
+  let highest = 0;
   const deps: ChatDeps = {
     async getSession(id) {
       if (sessionGate) await sessionGate.promise;
@@ -132,8 +152,30 @@ export function harness(sessions: SessionRecord[] = []) {
     },
     async saveMessage(key, role, content) {
       if (role === 'user' ? failing.saveUser : failing.saveReply) throw new Error('write failed');
-      stored.push({ id: stored.length + 1, session_id: key, role, content, created_at: '' });
-      return stored.length;
+      // As a key generator, which never gives an id again.
+      const id = (highest = Math.max(highest, ...stored.map((m) => m.id)) + 1);
+      stored.push({ id, session_id: key, role, content, created_at: '' });
+      return id;
+    },
+    async olderMessages(key, before, limit) {
+      if (failing.older) throw new Error('read failed');
+      const older = stored.filter((m) => m.session_id === key && m.id < before.id);
+      return { messages: older.slice(-limit), more: older.length > limit };
+    },
+    async clearConversation(key) {
+      if (failing.clear) throw new Error('write failed');
+      highest = Math.max(highest, ...stored.map((m) => m.id));
+      const removed = stored.filter((m) => m.session_id === key);
+      stored.splice(0, stored.length, ...stored.filter((m) => m.session_id !== key));
+      return removed;
+    },
+    async putBackConversation(messages) {
+      if (failing.putBack) throw new Error('write failed');
+      stored.push(...messages);
+      stored.sort((a, b) => a.id - b.id);
+    },
+    offerUndo(putBack, afterUndo) {
+      screen.undo = { putBack, afterUndo };
     },
     generateResponse(message, turns, s) {
       if (failing.reply) throw new Error('no reply');
@@ -192,6 +234,15 @@ export function harness(sessions: SessionRecord[] = []) {
       if (!timer) throw new Error('no delay is running');
       timer.fire();
       await settle();
+    },
+    /** Presses «ביטול» on the undo notice, as the notice does: the redraw only once it is back. */
+    async undo(): Promise<boolean> {
+      const offer = screen.undo;
+      if (!offer) throw new Error('no undo is offered');
+      const back = await offer.putBack();
+      if (back) offer.afterUndo();
+      await settle();
+      return back;
     },
     texts: () => screen.bubbles.map((b) => b.text),
     storedUnder: (key: number | null) =>

@@ -33,6 +33,12 @@ export interface ChatView {
   /** Offers answers to the question in the newest message; pressing one sends its text. */
   offerAnswers(answers: readonly string[], press: (answer: string) => void): void;
   withdrawAnswers(): void;
+  /** Whether «הצגת עוד» stands above the messages, for older ones still stored. */
+  offerOlder(offered: boolean): void;
+  /** Draws older messages above those drawn, the place the person reads staying where it was. */
+  prependMsgs(turns: readonly ChatTurn[]): void;
+  /** Says that the older messages, or the clearing, could not be done; null says nothing. */
+  sayRefused(what: 'older' | 'clear' | null): void;
   /**
    * True: under the companion's newest reply, the crisis panel in place of the quick questions.
    * False: the quick questions again, and no panel.
@@ -44,6 +50,16 @@ export interface ChatDeps {
   getSession(id: number): Promise<SessionRecord | undefined>;
   getMessages(sessionId: number | null | undefined, limit: number): Promise<MessageRecord[]>;
   saveMessage(sessionId: number | null, role: ChatRole, content: string): Promise<number>;
+  olderMessages(
+    sessionId: number | null,
+    before: MessageRecord,
+    limit: number,
+  ): Promise<{ messages: MessageRecord[]; more: boolean }>;
+  /** Removes the conversation's messages at once, returning them. */
+  clearConversation(sessionId: number | null): Promise<MessageRecord[]>;
+  putBackConversation(messages: readonly MessageRecord[]): Promise<void>;
+  /** The notice that offers a deletion back: `putBack` says whether the store took it. */
+  offerUndo(putBack: () => Promise<boolean>, afterUndo: () => void): void;
   generateResponse(
     message: string,
     turns: readonly ChatTurn[],
@@ -107,6 +123,13 @@ type Phase = 'session' | 'messages' | 'drawn' | 'stopped';
 interface Opening {
   number: number;
   visit: number;
+  /** The id the conversation was opened with, and the conversation its stored messages are. */
+  requested: number | undefined;
+  reads: number | null;
+  /** The oldest stored message drawn, from which older ones are asked for. */
+  oldest: MessageRecord | undefined;
+  /** A page of older messages, or the clearing, under way. */
+  busy: boolean;
   /** Known once the session is read; undefined while it is being read. */
   key: number | null | undefined;
   phase: Phase;
@@ -120,10 +143,20 @@ export interface Chat {
   showChat(id?: number): Promise<void>;
   sendChatMessage(): Promise<void>;
   quickMsg(text: string): Promise<void>;
+  showOlder(): Promise<void>;
+  clearConversation(): Promise<void>;
+}
+
+/** A stored message as the screen draws it, whatever its fields hold: a role not the user's is
+ * the companion's. */
+function turnOf(message: MessageRecord): ChatTurn {
+  return { role: message.role === 'user' ? 'user' : 'assistant', content: textOf(message.content) };
 }
 
 export function createChat(view: ChatView, deps: ChatDeps): Chat {
   let chatSession: SessionRecord | undefined;
+  /** The banner of the session on screen, drawn again over its cleared conversation. */
+  let banner: Banner | null = null;
   let chatHistory: ChatTurn[] = [];
   let isSending = false;
   let openings = 0;
@@ -138,6 +171,10 @@ export function createChat(view: ChatView, deps: ChatDeps): Chat {
     const o: Opening = {
       number: ++openings,
       visit: deps.currentVisit(),
+      requested: id,
+      reads: id ?? null,
+      oldest: undefined,
+      busy: false,
       key: id === undefined ? null : undefined,
       phase: id === undefined ? 'messages' : 'session',
       early: [],
@@ -145,6 +182,7 @@ export function createChat(view: ChatView, deps: ChatDeps): Chat {
     };
     opening = o;
     chatSession = undefined;
+    banner = null;
     chatHistory = [];
     view.clear();
 
@@ -163,7 +201,8 @@ export function createChat(view: ChatView, deps: ChatDeps): Chat {
       }
       if (!isCurrent(o)) return;
       if (session) {
-        view.showBanner(bannerOf(session));
+        banner = bannerOf(session);
+        view.showBanner(banner);
         chatSession = readable(session);
       }
       o.key = session ? session.id : null;
@@ -184,15 +223,14 @@ export function createChat(view: ChatView, deps: ChatDeps): Chat {
       return;
     }
     if (!isCurrent(o)) return;
-    // A stored message is drawn whatever its fields hold; a role not the user's is the companion's.
-    const drawn: ChatTurn[] = stored.map((message) => ({
-      role: message.role === 'user' ? 'user' : 'assistant',
-      content: textOf(message.content),
-    }));
+    const drawn: ChatTurn[] = stored.map(turnOf);
     for (const { role, content } of drawn) view.appendMsg(role, content, false);
     if (stored.length === 0) {
       view.appendMsg('assistant', deps.welcomeMessage(chatSession ?? null), false);
     }
+    o.oldest = stored[0];
+    // A full page may have older messages behind it; the next page says whether it had.
+    view.offerOlder(stored.length >= HISTORY_LIMIT);
     // A reply that arrived during the read is not in it (the read began first): it follows.
     for (const reply of o.late) {
       view.appendMsg('assistant', reply, true);
@@ -260,7 +298,8 @@ export function createChat(view: ChatView, deps: ChatDeps): Chat {
     // Until the opening knows its conversation, a message could land in the wrong one.
     const o = opening;
     if (!o || !isCurrent(o) || o.phase === 'session' || o.phase === 'messages') return;
-    if (text === '') return;
+    // A message stored while its conversation is being cleared would vanish from the screen.
+    if (text === '' || o.busy) return;
 
     isSending = true;
     const key = o.key ?? null;
@@ -336,9 +375,77 @@ export function createChat(view: ChatView, deps: ChatDeps): Chat {
     return sendChatMessage();
   }
 
+  async function showOlder(): Promise<void> {
+    const o = opening;
+    if (!o || !isCurrent(o) || o.busy || !o.oldest) return;
+    o.busy = true;
+    let page: Awaited<ReturnType<ChatDeps['olderMessages']>>;
+    try {
+      page = await deps.olderMessages(o.reads, o.oldest, HISTORY_LIMIT);
+    } catch {
+      // Nothing was drawn: the button stays, to be pressed again.
+      o.busy = false;
+      if (isCurrent(o)) view.sayRefused('older');
+      return;
+    }
+    o.busy = false;
+    if (!isCurrent(o)) return;
+    view.sayRefused(null);
+    if (page.messages.length > 0) {
+      o.oldest = page.messages[0];
+      view.prependMsgs(page.messages.map(turnOf));
+    }
+    view.offerOlder(page.more);
+  }
+
+  /** Clears the conversation on screen at once, and offers it back. */
+  async function clearConversation(): Promise<void> {
+    const o = opening;
+    // While a reply is on its way, it would land in the cleared conversation.
+    if (isSending || !o || !isCurrent(o) || o.busy || o.phase !== 'drawn') return;
+    o.busy = true;
+    let removed: MessageRecord[];
+    try {
+      removed = await deps.clearConversation(o.reads);
+    } catch {
+      // Nothing was removed: the messages stay as drawn.
+      o.busy = false;
+      if (isCurrent(o)) view.sayRefused('clear');
+      return;
+    }
+    o.busy = false;
+    if (isCurrent(o)) {
+      view.sayRefused(null);
+      view.clear();
+      if (banner) view.showBanner(banner);
+      chatHistory = [];
+      if (question?.key === (o.key ?? null)) question = null;
+      o.oldest = undefined;
+      view.offerOlder(false);
+      view.appendMsg('assistant', deps.welcomeMessage(chatSession ?? null), false);
+      view.offerCrisisHelp(false);
+      view.scrollChat(false);
+    }
+    if (removed.length === 0) return;
+    deps.offerUndo(
+      () =>
+        deps.putBackConversation(removed).then(
+          () => true,
+          () => false,
+        ),
+      () => {
+        // The conversation comes back wherever it is on screen now.
+        const shown = opening;
+        if (shown && isCurrent(shown) && shown.reads === o.reads) void showChat(shown.requested);
+      },
+    );
+  }
+
   return {
     showChat,
     sendChatMessage,
     quickMsg,
+    showOlder,
+    clearConversation,
   };
 }

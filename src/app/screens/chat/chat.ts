@@ -10,9 +10,11 @@ import { askToKeepData } from '../../shell/keep-data';
 import { browserStore } from '../../shell/kv';
 import { codeForEntry } from '../../shell/load-failure';
 import { dialButton } from '../../ui/crisis-alert';
+import { chatDraftKey, draftWriter, keepDraft, readDraft, type DraftWriter } from '../../ui/drafts';
 import { bidiContained, labelText, parseMd, withoutDirectionControls } from '../../ui/format';
 import { limitLength, longText } from '../../ui/long-text';
 import { dialLink, fmtMd } from '../../ui/render';
+import { offerUndo } from '../../ui/undo';
 import { currentVisit, isCurrentVisit } from '../../shell/router';
 import type { Banner, Chat, ChatView } from './chat-flow';
 import './chat.css';
@@ -68,6 +70,20 @@ const ANSWERS_NAME: Addressed = {
   male: 'התשובה שלך',
   plural: 'התשובה שלכם',
 };
+const REFUSALS: Record<'older' | 'clear', Addressed> = {
+  older: {
+    none: 'לא הצלחנו להציג הודעות קודמות. נסה/י שוב בעוד רגע.',
+    female: 'לא הצלחנו להציג הודעות קודמות. נסי שוב בעוד רגע.',
+    male: 'לא הצלחנו להציג הודעות קודמות. נסה שוב בעוד רגע.',
+    plural: 'לא הצלחנו להציג הודעות קודמות. נסו שוב בעוד רגע.',
+  },
+  clear: {
+    none: 'לא הצלחנו לנקות את השיחה, וההודעות נשארו כפי שהיו. נסה/י שוב בעוד רגע.',
+    female: 'לא הצלחנו לנקות את השיחה, וההודעות נשארו כפי שהיו. נסי שוב בעוד רגע.',
+    male: 'לא הצלחנו לנקות את השיחה, וההודעות נשארו כפי שהיו. נסה שוב בעוד רגע.',
+    plural: 'לא הצלחנו לנקות את השיחה, וההודעות נשארו כפי שהיו. נסו שוב בעוד רגע.',
+  },
+};
 const YOUR_EVENT: Addressed = {
   none: 'האירוע שלך:',
   female: 'האירוע שלך:',
@@ -80,6 +96,32 @@ let screen: HTMLElement;
 let chat: Chat | undefined;
 /** The conversation on screen, drawn again in place when the form of address changes. */
 let view: (ChatView & { readdress(): void }) | undefined;
+/** What the screen last said could not be done, drawn in the frame in the chosen form. */
+let refusal: 'older' | 'clear' | null = null;
+let box: HTMLTextAreaElement;
+let draft: DraftWriter;
+/** The conversation the box's text belongs to: a session's id, or null for the general one. */
+let boxOf: number | null = null;
+/** Texts the store refused to keep, by conversation: still there while this page lives. */
+const unstored = new Map<string, string>();
+
+/** Unsent words stay with their conversation; a store that refuses never stops the typing. */
+function keepBoxDraft(): void {
+  const key = chatDraftKey(boxOf);
+  if (keepDraft(key, box.value, browserStore)) unstored.delete(key);
+  else unstored.set(key, box.value);
+}
+
+/** The box shows the unsent words of the conversation about to be opened. */
+function boxFor(conversation: number | null): void {
+  draft.flush();
+  if (conversation === boxOf && box.value !== '') return;
+  boxOf = conversation;
+  const key = chatDraftKey(conversation);
+  box.value = unstored.get(key) ?? readDraft(key, browserStore) ?? '';
+  box.dispatchEvent(new Event('input'));
+  draft.cancel();
+}
 
 function frame() {
   return html`<div class="chat-column mx-auto">
@@ -92,11 +134,21 @@ function frame() {
             שיחה כללית · <span class="text-success">● מחובר</span>
           </div>
         </div>
+        <button
+          type="button"
+          class="btn btn-sm btn-outline-secondary ms-auto flex-shrink-0 text-nowrap chat-clear touch-target"
+          @click=${() => void chat?.clearConversation()}
+        >
+          ${icon('trash')} ניקוי השיחה
+        </button>
       </div>
     </div>
     <div class="alert alert-info small py-2 px-3 mb-3 chat-banner" hidden></div>
     <div class="card shadow-sm">
       <div class="card-body">
+        <p class="chat-refusal small text-danger-emphasis mb-2" role="status">
+          ${refusal ? select(REFUSALS[refusal]) : nothing}
+        </p>
         <div class="chat-list" role="log" aria-label="השיחה עם מטפל AI" tabindex="0"></div>
         <div class="chat-typing-slot" role="status">
           <div class="chat-typing small text-body-secondary" hidden>
@@ -170,6 +222,18 @@ function dialling(text: string, numbers: readonly string[]) {
   >`;
 }
 
+function messageRow(
+  role: ChatRole,
+  text: string,
+  animated: boolean,
+  dialled: Companion['dialledNumbers'],
+) {
+  const row = document.createElement('div');
+  row.className = `chat-msg chat-msg-${role}${animated ? ' chat-msg-new' : ''}`;
+  render(bubble(role, text, dialled), row);
+  return row;
+}
+
 const caption = (role: ChatRole) => (role === 'user' ? select(YOU) : 'מטפל AI');
 
 function bubble(role: ChatRole, text: string, dialled: Companion['dialledNumbers']) {
@@ -236,6 +300,7 @@ function domView(
   const input = part<HTMLTextAreaElement>(host, '.chat-input');
   const send = part<HTMLButtonElement>(host, '.chat-send');
   const quick = part<HTMLElement>(host, '.chat-quick');
+  const clear = part<HTMLButtonElement>(host, '.chat-clear');
   const checkLength = limitLength([input], part<HTMLElement>(host, '.chat-length-note'));
   const reducedMotion = window.matchMedia('(prefers-reduced-motion: reduce)');
   const toEnd = (behavior: ScrollBehavior) => list.scrollTo({ top: list.scrollHeight, behavior });
@@ -277,10 +342,44 @@ function domView(
       banner.hidden = false;
     },
     appendMsg(role, text, animated) {
-      const row = document.createElement('div');
-      row.className = `chat-msg chat-msg-${role}${animated ? ' chat-msg-new' : ''}`;
-      render(bubble(role, text, dialled), row);
-      list.append(row);
+      list.append(messageRow(role, text, animated, dialled));
+    },
+    prependMsgs(turns) {
+      // Kept as the distance from the end, which the older messages above do not change.
+      const fromEnd = list.scrollHeight - list.scrollTop;
+      const rows = turns.map(({ role, content }) => messageRow(role, content, false, dialled));
+      const older = list.querySelector('.chat-older');
+      if (older) older.after(...rows);
+      else list.prepend(...rows);
+      list.scrollTo({ top: list.scrollHeight - fromEnd, behavior: 'instant' });
+    },
+    offerOlder(offered) {
+      const older = list.querySelector('.chat-older');
+      if (offered) {
+        if (older) return;
+        const slot = document.createElement('div');
+        slot.className = 'chat-older';
+        render(
+          html`<button
+            type="button"
+            class="btn btn-sm btn-outline-secondary touch-target"
+            @click=${() => void chat?.showOlder()}
+          >
+            הצגת עוד
+          </button>`,
+          slot,
+        );
+        list.prepend(slot);
+      } else if (older) {
+        // The focus it held stays in the conversation.
+        const focused = older.contains(document.activeElement);
+        older.remove();
+        if (focused) list.focus({ preventScroll: true });
+      }
+    },
+    sayRefused(what) {
+      refusal = what;
+      render(frame(), host);
     },
     markUnsaved() {
       const rows = list.querySelectorAll('.chat-msg-user');
@@ -298,11 +397,14 @@ function domView(
     setPending(pending) {
       typing.hidden = !pending;
       send.disabled = pending;
+      clear.disabled = pending;
     },
     readInput: () => input.value,
     setInput(text) {
       input.value = text;
       checkLength();
+      draft.cancel();
+      keepBoxDraft();
     },
     offerAnswers(answers, press) {
       list.querySelector('.chat-answers')?.remove();
@@ -352,6 +454,9 @@ export function mountChat(section: HTMLElement): void {
     view?.readdress();
   });
   const input = part<HTMLTextAreaElement>(screen, '.chat-input');
+  box = input;
+  draft = draftWriter(keepBoxDraft);
+  input.addEventListener('input', () => draft.schedule());
   input.addEventListener('keydown', (event) => {
     if (event.key !== 'Enter' || event.shiftKey || event.isComposing) return;
     // Enter never breaks the line, also while a reply is pending.
@@ -370,6 +475,10 @@ function createWith(code: Companion): Chat {
   return code.createChat(view, {
     getSession: DB.getSession,
     getMessages: DB.getMessages,
+    olderMessages: DB.olderMessages,
+    clearConversation: DB.clearConversation,
+    putBackConversation: DB.putBackConversation,
+    offerUndo,
     async saveMessage(sessionId, role, content) {
       const id = await DB.saveMessage(sessionId, role, content);
       askToKeepData();
@@ -386,6 +495,7 @@ function createWith(code: Companion): Chat {
 }
 
 export async function showChat(id?: number): Promise<void> {
+  boxFor(id ?? null);
   // Until the companion is in, the frame stands and a send does nothing: the box keeps its text.
   const code = await codeForEntry(screen, companion);
   if (!code) return;

@@ -92,6 +92,14 @@ export function previewLineText({ label, add, present }: PreviewLine): string {
   return `${label}: ${add} יתווספו, ${present} כבר כאן`;
 }
 
+/**
+ * The preview's word on records it would add that may have been deleted or edited here (an older
+ * backup holds them as they were); null when there are none.
+ */
+export function returningText(count: number): string | null {
+  return count === 0 ? null : `רשומות שנמחקו או נערכו כאן עשויות לחזור מהקובץ: ${count}`;
+}
+
 /** The preview's word on records the restore places by its rules; null when there are none. */
 export function placedText(count: number): string | null {
   if (count === 0) return null;

@@ -8,6 +8,7 @@ import { deleteJournal } from '../../../journal';
 import { deletePlan } from '../../../plan';
 import { removeText } from '../../../text-store';
 import { icon } from '../../ui/icons';
+import { forgetDrafts } from '../../ui/drafts';
 import { dialogHeader } from '../../ui/render';
 import { browserExclusive, browserStore } from '../../shell/kv';
 import { navigate } from '../../shell/router';
@@ -143,8 +144,9 @@ async function deleteEverything(): Promise<void> {
     await forgetReminders().catch(reportUnexpected);
     const journalGone = await deleteJournal(browserStore, browserExclusive);
     const planGone = await deletePlan(browserStore, browserExclusive);
+    const draftsGone = forgetDrafts(browserStore);
     removeText(LAST_BACKUP_KEY, browserStore);
-    if (!journalGone || !planGone) throw new Error('the journal or the plan stayed');
+    if (!journalGone || !planGone || !draftsGone) throw new Error('some typed text stayed');
   } catch {
     render(
       html`<div class="alert alert-danger mb-0" role="alert">

@@ -1,1 +1,1 @@
-export { mountData, showData } from './entry';
+export { mountData, showData } from './data';

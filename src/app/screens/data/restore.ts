@@ -26,6 +26,7 @@ import {
   notRecordsText,
   placedText,
   previewLineText,
+  returningText,
   previewLines,
   problemText,
   progressView,
@@ -59,7 +60,7 @@ interface Pending {
   at: string;
   lines: string[];
   notes: {
-    kind: 'placed' | 'odd' | 'unread' | 'journal' | 'plan' | 'address';
+    kind: 'returning' | 'placed' | 'odd' | 'unread' | 'journal' | 'plan' | 'address';
     text: string;
   }[];
 }
@@ -207,7 +208,7 @@ async function planHere(
   backup: Backup,
   at: string,
   show: (progress: Progress) => void,
-): Promise<RestorePlan> {
+): Promise<{ plan: RestorePlan; here: ProfileIndex }> {
   const counts = await DB.countRecords();
   const total = counts.sessions + counts.moods + counts.messages;
   const here = new ProfileIndex();
@@ -219,10 +220,16 @@ async function planHere(
       done += records.length;
       show({ stage: 'here', done, total: Math.max(total, done) });
     });
+  try {
+    here.addJournal(getJournalEntries(browserStore));
+  } catch {
+    // Blocked site data: the preview says the journal cannot be read; the other lists still tell.
+  }
   const inFile = backup.sessions.length + backup.moods.length + backup.messages.length;
-  return runSteps(planSteps(backup, here, at), (checked) =>
+  const plan = await runSteps(planSteps(backup, here, at), (checked) =>
     show({ stage: 'check', done: checked, total: inFile }),
   );
+  return { plan, here };
 }
 
 async function checkFile(screen: DataScreen): Promise<void> {
@@ -256,9 +263,9 @@ async function checkFile(screen: DataScreen): Promise<void> {
     }
     const { backup } = read;
     const at = placementStamp(backup);
-    let plan: RestorePlan;
+    let planned: Awaited<ReturnType<typeof planHere>>;
     try {
-      plan = await planHere(backup, at, show);
+      planned = await planHere(backup, at, show);
     } catch (error) {
       noteFault(error);
       restoreNote = {
@@ -267,7 +274,7 @@ async function checkFile(screen: DataScreen): Promise<void> {
       };
       return;
     }
-    pending = preview(backup, at, plan);
+    pending = preview(backup, at, planned);
   } finally {
     progress = null;
     screen.busy = false;
@@ -275,16 +282,21 @@ async function checkFile(screen: DataScreen): Promise<void> {
   }
 }
 
-function preview(backup: Backup, at: string, plan: RestorePlan): Pending {
-  let journal = { add: 0, present: 0, placed: 0, notRecords: 0 };
+function preview(
+  backup: Backup,
+  at: string,
+  { plan, here: index }: { plan: RestorePlan; here: ProfileIndex },
+): Pending {
+  let journal = { add: 0, present: 0, placed: 0, notRecords: 0, returning: 0 };
   const notes: Pending['notes'] = [];
   try {
-    const { added, present, placed, notRecords } = mergeJournal(
+    const { added, present, placed, notRecords, returning } = mergeJournal(
       getJournalEntries(browserStore),
       backup.journal,
       at,
+      index.newest,
     );
-    journal = { add: added, present, placed, notRecords };
+    journal = { add: added, present, placed, notRecords, returning };
   } catch (error) {
     // Blocked site data: the journal here cannot be read, so the file's entries cannot join it.
     noteFault(error);
@@ -307,6 +319,7 @@ function preview(backup: Backup, at: string, plan: RestorePlan): Pending {
     Object.assign(safetyPlan, { add: added, present, notItems });
   }
   const said = [
+    ['returning', returningText(index.returningIn(plan) + journal.returning)],
     ['placed', placedText(plan.counts.placed + journal.placed)],
     ['odd', notRecordsText(plan.counts.notRecords + journal.notRecords + safetyPlan.notItems)],
     ['unread', unreadText(backup.unread)],
@@ -362,7 +375,7 @@ async function restoreInTurn(
 ): Promise<Note> {
   // Planned afresh in the turn: what another tab restored, or this one saved, since the
   // preview is here now, and is not added twice.
-  const plan = await planHere(backup, at, show);
+  const { plan } = await planHere(backup, at, show);
   const total = plan.sessions.length + plan.moods.length + plan.messages.length;
   show({ stage: 'add', done: 0, total });
   await DB.addRestored(plan, (done) => show({ stage: 'add', done, total }));

@@ -1,23 +1,37 @@
-import { html, nothing, render } from 'lit-html';
+import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { ref } from 'lit-html/directives/ref.js';
 import { onAddressChange, select, type Addressed } from '../../../address';
 import * as DB from '../../../db';
 import { bidiContained, isolated } from '../../ui/format';
 import { intensityBadge, metaLine, moodBadge } from '../../ui/render';
+import { saveNotice } from '../../ui/save-notice';
 import { icon } from '../../ui/icons';
-import { currentVisit, isCurrentVisit, navigate } from '../../shell/router';
+import { currentRoute, currentVisit, isCurrentVisit, navigate, router } from '../../shell/router';
+import { reportUnexpected } from '../../shell/errors';
+import { offerUndo } from '../../ui/undo';
 import { printButton } from '../../shell/print';
 import { offerUpdateIfAny } from '../../shell/update-notice';
 import { loadOnce } from '../../shell/code-loading';
 import { nextTask, whenIdle } from '../../../tasks';
 import {
+  Listing,
   moodBars,
+  periodStart,
+  PERIODS,
   recentMoodRow,
   sessionRow,
   type HistoryMood,
+  type SessionRow,
   type HistorySession,
+  type Period,
 } from './history-view';
-import { trendData, trendSummary, type TrendData, type TrendSession } from './trend';
+import {
+  periodTrendData,
+  periodTrendSummary,
+  trendData,
+  trendSummary,
+  type TrendData,
+} from './trend';
 import type { TrendChart } from './trend-chart';
 import './history.css';
 
@@ -28,9 +42,35 @@ let trendArea: HTMLElement;
 let moodStrip: HTMLElement;
 let recentMoods: HTMLElement;
 let sessionList: HTMLElement;
+let periodChoice: HTMLElement;
 
+type ListedSession = HistorySession & { created_at: string };
+type ListedMood = HistoryMood & { id: number };
+
+/** What the lists and the chart cover; the screen opens on the latest records. */
+let period: Period = 'recent';
+/** Each reading of a period has a number: a late read of an earlier one draws nothing. */
+let viewing = 0;
 /** The sessions the list shows, drawn again in a new form of address; null before the first. */
-let listed: readonly HistorySession[] | null = null;
+let listed: Listing<ListedSession> | null = null;
+let listedMoods: Listing<ListedMood> | null = null;
+/** Every session of the chosen period, for its chart; null on the latest records' view. */
+let periodSessions: ListedSession[] | null = null;
+let shownChartCode: ChartCode | null = null;
+/** The row asking whether to delete, and the row whose deletion the store refused. */
+let confirming: number | null = null;
+let refused: number | null = null;
+
+/** Each «הצגת עוד» adds this many. */
+const MORE = 50;
+/** The mood list opens on this many, the strip on the newest of this many. */
+const FIRST_MOODS = 5;
+const STRIP_MOODS = 30;
+/** A period's chart reads its sessions this many at a time, a task each. */
+const CHART_PAGE = 100;
+
+const ASK_DELETE = 'למחוק את המפגש? גם השיחה על המפגש תימחק.';
+const DELETE_REFUSED = 'המחיקה לא הצליחה, והמפגש נשאר שמור. אפשר לנסות שוב בעוד רגע.';
 
 const START_NOW: Addressed = {
   none: 'התחל עכשיו',
@@ -59,6 +99,7 @@ export function mountHistory(host: HTMLElement): void {
         <h2 class="h4 mb-0">${icon('clock-history', 'me-1')} ההיסטוריה שלי</h2>
         ${printButton()}
       </div>
+      <div class="mb-3 d-print-none" data-period-choice></div>
       <div class="card shadow-sm mb-4">
         <div class="card-header bg-body">
           <h3 class="h6 mb-0">${icon('graph-up-arrow', 'me-1')} מגמת מצוקה לאורך זמן</h3>
@@ -83,7 +124,7 @@ export function mountHistory(host: HTMLElement): void {
             <div class="card-header bg-body">
               <h3 class="h6 mb-0">${icon('journal-text', 'me-1')} מפגשים</h3>
             </div>
-            <div class="card-body p-0 history-sessions" data-session-list></div>
+            <div class="card-body p-0 history-sessions" tabindex="-1" data-session-list></div>
           </div>
         </div>
       </div>`,
@@ -93,10 +134,12 @@ export function mountHistory(host: HTMLElement): void {
   moodStrip = part('data-mood-strip');
   recentMoods = part('data-recent-moods');
   sessionList = part('data-session-list');
+  periodChoice = part('data-period-choice');
+  renderPeriodChoice();
   // Fetched and run once while idle, so the first history entry finds the chart ready.
   whenIdle(() => void loadChartCode().then((code) => code?.warmUpChart()), 3000);
   onAddressChange(() => {
-    if (listed) renderSessionList(listed);
+    if (listed) renderSessionList();
   });
 }
 
@@ -107,34 +150,105 @@ function part(attribute: string): HTMLElement {
 }
 
 export async function showHistory(): Promise<void> {
-  const visit = currentVisit();
+  await showPeriod(currentVisit());
+}
+
+/** Reads the chosen period's first pages and draws the screen from them. */
+async function showPeriod(visit: number): Promise<void> {
+  const mine = ++viewing;
+  const since = periodStart(period);
+  const sessions = new Listing<ListedSession>((after) => DB.getSessionsPage(after, since));
+  const moods = new Listing<ListedMood>((after) => DB.getMoodsPage(after, since));
   // The chart's code arrives with the records, so the screen is drawn whole or not at all.
-  const [sessions, moods, code] = await Promise.all([
-    DB.getSessions(50),
-    DB.getMoods(30),
+  const [, , code, inPeriod] = await Promise.all([
+    sessions.show(MORE),
+    moods.show(FIRST_MOODS),
     loadChartCode(),
+    period === 'recent' ? null : everySessionSince(since),
   ]);
   // Unpacking a heavy user's records is a task of its own; drawing after it keeps each one short.
   await nextTask();
-  // A later routing owns the screen now; its own entry draws it.
-  if (!isCurrentVisit(visit)) return;
+  // A later routing, or a later choice of period, owns the screen now; its own reading draws it.
+  if (!isCurrentVisit(visit) || mine !== viewing) return;
+  listed = sessions;
+  listedMoods = moods;
+  periodSessions = inPeriod;
+  shownChartCode = code;
+  confirming = refused = null;
   // Marks let a profile or the bench tell the reads from the drawing.
   performance.mark('history-read');
-  renderMoodBars(moods);
-  renderSessionList(sessions);
-  renderRecentMoods(moods.slice(0, 5));
+  renderMoodBars(moods.known.slice(0, STRIP_MOODS));
+  renderSessionList();
+  renderRecentMoods();
   // The chart in a task of its own: drawn with the lists, a first entry's task runs long.
   await nextTask();
-  if (!isCurrentVisit(visit)) return;
-  renderTrendChart(sessions, code);
+  if (!isCurrentVisit(visit) || mine !== viewing) return;
+  drawChart();
   performance.mark('history-drawn');
 }
 
-/** Draws the chart area; `code` is the chart's code, or null when it could not be loaded. */
-export function renderTrendChart(sessions: readonly TrendSession[], code: ChartCode | null): void {
+/** Every session from `since` on, newest first, read a bounded page per task. */
+async function everySessionSince(since: string | undefined): Promise<ListedSession[]> {
+  const all: ListedSession[] = [];
+  let page = await DB.getSessionsPage(undefined, since, CHART_PAGE);
+  all.push(...page.records);
+  while (page.next) {
+    await nextTask();
+    page = await DB.getSessionsPage(page.next, since, CHART_PAGE);
+    all.push(...page.records);
+  }
+  return all;
+}
+
+function drawChart(): void {
+  if (periodSessions) {
+    const data = periodTrendData(periodSessions);
+    renderTrendChart(
+      data,
+      shownChartCode,
+      data ? periodTrendSummary(data, periodSessions.length) : '',
+    );
+  } else {
+    const data = listed ? trendData(listed.known) : null;
+    renderTrendChart(data, shownChartCode, data ? trendSummary(data) : '');
+  }
+}
+
+function renderPeriodChoice(): void {
+  render(
+    html`<div class="btn-group flex-wrap history-periods" role="radiogroup" aria-label="תקופה">
+      ${PERIODS.map(
+        (choice) =>
+          html`<input
+              type="radio"
+              class="btn-check"
+              name="history-period"
+              id="history-period-${choice.key}"
+              value=${choice.key}
+              .checked=${period === choice.key}
+              @change=${() => choosePeriod(choice.key)}
+            /><label class="btn btn-sm btn-outline-primary" for="history-period-${choice.key}"
+              >${choice.label}</label
+            >`,
+      )}
+    </div>`,
+    periodChoice,
+  );
+}
+
+function choosePeriod(chosen: Period): void {
+  period = chosen;
+  renderPeriodChoice();
+  void showPeriod(currentVisit()).catch(reportUnexpected);
+}
+
+/**
+ * Draws the chart area from its points, or the line that asks for more when there are none;
+ * `code` is the chart's code, or null when it could not be loaded.
+ */
+function renderTrendChart(data: TrendData | null, code: ChartCode | null, summary: string): void {
   trendChart?.destroy();
   trendChart = undefined;
-  const data = trendData(sessions);
   if (!data) {
     render(
       html`<div class="history-trend d-flex align-items-center justify-content-center">
@@ -154,7 +268,7 @@ export function renderTrendChart(sessions: readonly TrendSession[], code: ChartC
   }
   render(
     html`<div class="history-trend">
-        <canvas role="img" aria-label=${trendSummary(data)}></canvas>
+        <canvas role="img" aria-label=${summary}></canvas>
       </div>
       ${trendTable(data, true)}`,
     trendArea,
@@ -224,69 +338,213 @@ function renderMoodBars(moods: readonly HistoryMood[]): void {
   );
 }
 
-function renderSessionList(sessions: readonly HistorySession[]): void {
-  listed = sessions;
+const NO_SESSIONS_IN_PERIOD = 'אין מפגשים בתקופה הזו.';
+
+function renderSessionList(): void {
+  const sessions = listed?.visible ?? [];
   if (!sessions.length) {
     render(
-      html`<p class="text-center text-body-secondary my-4">
-        אין מפגשים. <a href="#session">${select(START_NOW)}</a>
-      </p>`,
+      period === 'recent' || period === 'all'
+        ? html`<p class="text-center text-body-secondary my-4">
+            אין מפגשים. <a href="#session">${select(START_NOW)}</a>
+          </p>`
+        : html`<p class="text-center text-body-secondary my-4">${NO_SESSIONS_IN_PERIOD}</p>`,
       sessionList,
     );
     return;
   }
   render(
     html`<ul class="list-group list-group-flush">
-      ${sessions.map(sessionRow).map(
-        (row) =>
-          html`<li class="list-group-item d-flex align-items-center gap-2">
-            <div class="flex-grow-1 history-row-text">
-              <div class="text-truncate"><bdi>${bidiContained(row.preview)}</bdi></div>
-              <small class="text-body-secondary">${metaLine(row)}</small>
-            </div>
-            ${intensityBadge(row.intensity)}
-            <button
-              type="button"
-              class="btn btn-sm btn-outline-primary"
-              title="צפייה בניתוח"
-              aria-label=${`צפייה בניתוח, ${isolated(row.emotion)} · ${row.date}`}
-              @click=${() => navigate(`analysis/${row.id}`)}
-            >
-              ${icon('eye')}
-            </button>
-            <button
-              type="button"
-              class="btn btn-sm btn-outline-secondary"
-              title="שיחה על המפגש"
-              aria-label=${`שיחה על המפגש, ${isolated(row.emotion)} · ${row.date}`}
-              @click=${() => navigate(`chat/${row.id}`)}
-            >
-              ${icon('chat-dots')}
-            </button>
-          </li>`,
-      )}
-    </ul>`,
+        ${sessions
+          .map(sessionRow)
+          .map((row) => (row.id === confirming ? confirmRow(row) : sessionItem(row)))}
+      </ul>
+      ${moreButton(listed!, 'מפגשים', () => listed, renderSessionList)}`,
     sessionList,
   );
 }
 
-function renderRecentMoods(moods: readonly HistoryMood[]): void {
+function sessionItem(row: SessionRow): TemplateResult {
+  const about = `${isolated(row.emotion)} · ${row.date}`;
+  return html`<li
+    class="list-group-item d-flex align-items-center gap-2"
+    data-session-row=${row.id}
+  >
+    <div class="flex-grow-1 history-row-text">
+      <div class="text-truncate"><bdi>${bidiContained(row.preview)}</bdi></div>
+      <small class="text-body-secondary">${metaLine(row)}</small>
+    </div>
+    ${intensityBadge(row.intensity)}
+    <button
+      type="button"
+      class="btn btn-sm btn-outline-primary"
+      title="צפייה בניתוח"
+      aria-label=${`צפייה בניתוח, ${about}`}
+      @click=${() => navigate(`analysis/${row.id}`)}
+    >
+      ${icon('eye')}
+    </button>
+    <button
+      type="button"
+      class="btn btn-sm btn-outline-secondary"
+      title="שיחה על המפגש"
+      aria-label=${`שיחה על המפגש, ${about}`}
+      @click=${() => navigate(`chat/${row.id}`)}
+    >
+      ${icon('chat-dots')}
+    </button>
+    <button
+      type="button"
+      class="btn btn-sm btn-outline-danger d-print-none"
+      title="מחיקה"
+      aria-label=${`מחיקה, ${about}`}
+      @click=${() => askDelete(row.id)}
+    >
+      ${icon('trash')}
+    </button>
+  </li>`;
+}
+
+/** The row asks once before a session goes, since its conversation goes with it. */
+function confirmRow(row: SessionRow): TemplateResult {
+  return html`<li class="list-group-item bg-danger-subtle" data-session-row=${row.id}>
+    <p class="mb-2" id="history-ask-${row.id}">
+      <bdi>${bidiContained(row.preview)}</bdi> · ${row.date}<br />${ASK_DELETE}
+    </p>
+    ${refused === row.id ? saveNotice(DELETE_REFUSED) : nothing}
+    <div class="d-flex flex-wrap gap-2 mt-2" role="group" aria-labelledby="history-ask-${row.id}">
+      <button type="button" class="btn btn-sm btn-danger" @click=${() => confirmDelete(row.id)}>
+        ${icon('trash')} מחיקה
+      </button>
+      <button
+        type="button"
+        class="btn btn-sm btn-outline-secondary"
+        data-keep
+        @click=${() => keepSession(row.id)}
+      >
+        השארה
+      </button>
+    </div>
+  </li>`;
+}
+
+function askDelete(id: number): void {
+  confirming = id;
+  refused = null;
+  renderSessionList();
+  sessionList.querySelector<HTMLElement>(`[data-session-row="${id}"] [data-keep]`)?.focus();
+}
+
+function keepSession(id: number): void {
+  confirming = refused = null;
+  renderSessionList();
+  sessionList
+    .querySelector<HTMLElement>(`[data-session-row="${id}"] button[title="מחיקה"]`)
+    ?.focus();
+}
+
+async function confirmDelete(id: number): Promise<void> {
+  const sessions = listed;
+  const mine = viewing;
+  let removed: DB.RemovedSession | undefined;
+  try {
+    removed = await DB.deleteSession(id);
+  } catch (error) {
+    reportUnexpected(error);
+    if (mine !== viewing || confirming !== id) return;
+    refused = id;
+    renderSessionList();
+    return;
+  }
+  if (mine !== viewing) return;
+  confirming = refused = null;
+  const wasShown = sessions?.remove(id) ?? false;
+  periodSessions = periodSessions?.filter((session) => session.id !== id) ?? null;
+  renderSessionList();
+  drawChart();
+  sessionList.focus();
+  if (!removed) return;
+  const { session } = removed;
+  offerUndo(
+    () => DB.putBackSession(removed).then(() => true),
+    () => {
+      if (mine === viewing && currentRoute?.page === 'history') {
+        sessions?.putBack(session as ListedSession, wasShown);
+        if (periodSessions && sessionInPeriod(session)) {
+          periodSessions = [...periodSessions, session as ListedSession].sort(newestFirst);
+        }
+        renderSessionList();
+        drawChart();
+      } else redrawOnView();
+    },
+  );
+}
+
+function sessionInPeriod(session: { created_at: unknown }): boolean {
+  const since = periodStart(period);
+  return since === undefined || String(session.created_at) >= since;
+}
+
+function newestFirst(a: ListedSession, b: ListedSession): number {
+  return a.created_at < b.created_at ? 1 : a.created_at > b.created_at ? -1 : a.id - b.id;
+}
+
+/** The screens on view that show the session, or count it, read again. */
+function redrawOnView(): void {
+  const page = currentRoute?.page;
+  if (page === 'history' || page === 'home' || page === 'data') void router();
+}
+
+/** «הצגת עוד» under a list while it has more; the list reads its next page and is drawn again. */
+function moreButton<T extends { id: number }>(
+  listing: Listing<T>,
+  what: string,
+  current: () => Listing<T> | null,
+  redraw: () => void,
+) {
+  if (!listing.hasMore) return nothing;
+  return html`<div class="p-2 text-center d-print-none">
+    <button
+      type="button"
+      class="btn btn-sm btn-outline-primary"
+      aria-label=${`הצגת עוד ${what}`}
+      @click=${async (event: Event) => {
+        const button = event.currentTarget as HTMLButtonElement;
+        button.disabled = true;
+        try {
+          await listing.show(MORE);
+        } catch (error) {
+          reportUnexpected(error);
+        }
+        button.disabled = false;
+        if (current() === listing) redraw();
+        performance.mark('history-more-drawn');
+      }}
+    >
+      הצגת עוד
+    </button>
+  </div>`;
+}
+
+function renderRecentMoods(): void {
+  const moods = listedMoods?.visible ?? [];
   if (!moods.length) {
     render(html`<p class="mb-0">עדיין אין נתוני מצב רוח.</p>`, recentMoods);
     return;
   }
   render(
     html`<ul class="list-unstyled mb-0">
-      ${moods.map(recentMoodRow).map(
-        (row) =>
-          html`<li
-            class="d-flex justify-content-between align-items-center gap-2 py-1 border-bottom"
-          >
-            <span class="text-break"><bdi>${bidiContained(row.preview)}</bdi></span>
-            <span class="text-nowrap">${moodBadge(row.score)} ${row.date}</span>
-          </li>`,
-      )}
-    </ul>`,
+        ${moods.map(recentMoodRow).map(
+          (row) =>
+            html`<li
+              class="d-flex justify-content-between align-items-center gap-2 py-1 border-bottom"
+            >
+              <span class="text-break"><bdi>${bidiContained(row.preview)}</bdi></span>
+              <span class="text-nowrap">${moodBadge(row.score)} ${row.date}</span>
+            </li>`,
+        )}
+      </ul>
+      ${moreButton(listedMoods!, 'בדיקות מצב רוח', () => listedMoods, renderRecentMoods)}`,
     recentMoods,
   );
 }

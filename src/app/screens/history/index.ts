@@ -1,1 +1,1 @@
-export { mountHistory, showHistory, renderTrendChart } from './history';
+export { mountHistory, showHistory } from './history';

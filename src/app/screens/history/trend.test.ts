@@ -1,5 +1,12 @@
 import { describe, expect, test } from 'vitest';
-import { movingAverage, trendData, trendSummary, type TrendSession } from './trend';
+import {
+  movingAverage,
+  periodTrendData,
+  periodTrendSummary,
+  trendData,
+  trendSummary,
+  type TrendSession,
+} from './trend';
 
 describe('movingAverage', () => {
   test.each([
@@ -78,3 +85,46 @@ describe('trendData', () => {
     );
   });
 });
+
+describe('a period’s chart', () => {
+  const sessions = (values: number[]) =>
+    // Newest first, as read; one a day from 1 January.
+    values
+      .map((emotion_intensity, i) => ({
+        emotion_intensity,
+        created_at: new Date(Date.UTC(2025, 0, 1 + i, 10)).toISOString(),
+      }))
+      .reverse();
+
+  test.each([
+    ['one session is too few', [40], 60, null],
+    [
+      'each session a point while they fit',
+      [10, 20, 30],
+      60,
+      { labels: ['1.1.2025', '2.1.2025', '3.1.2025'], intensity: [10, 20, 30] },
+    ],
+    [
+      'runs of neighbours as even as can be, each under its newest date',
+      [10, 20, 30, 40, 51],
+      2,
+      { labels: ['2.1.2025', '5.1.2025'], intensity: [15, 40] },
+    ],
+  ])('%s', (_name, values, most, expected) => {
+    const data = periodTrendData(sessions(values), most);
+    if (expected === null) expect(data).toBeNull();
+    else expect(data).toMatchObject(expected);
+  });
+
+  test('every session of a long period counts, in at most 60 points', () => {
+    const data = periodTrendData(sessions(Array.from({ length: 2000 }, (_, i) => i % 101)))!;
+    expect(data.intensity).toHaveLength(60);
+    expect(data.labels.at(-1)).toBe(fmtDateOnlyOf(1999));
+    expect(periodTrendSummary(data, 2000)).toContain('2000 המפגשים בתקופה, כל נקודה ממוצע');
+  });
+});
+
+function fmtDateOnlyOf(day: number): string {
+  const date = new Date(Date.UTC(2025, 0, 1 + day, 10));
+  return `${date.getDate()}.${date.getMonth() + 1}.${date.getFullYear()}`;
+}

@@ -59,3 +59,41 @@ export function trendSummary(data: TrendData): string {
     `מ-${data.intensity[0]}% ב-${data.labels[0]} ועד ${data.intensity[last]}% ב-${data.labels[last]}.`
   );
 }
+
+/** A period's chart keeps at most this many points: past it, neighbouring sessions share one. */
+const PERIOD_POINTS = 60;
+
+/**
+ * The chart of every session of a period (as read, newest first). Up to `most` sessions each is
+ * a point; beyond, they are split into `most` runs of neighbours as even as can be, each drawn as
+ * its mean, a half rounding up, under the date of its newest session.
+ */
+export function periodTrendData(
+  sessions: readonly TrendSession[],
+  most = PERIOD_POINTS,
+): TrendData | null {
+  const points = [...sessions].reverse();
+  if (points.length < 2) return null;
+  const values = points.map((session) => numberOf(session.emotion_intensity) ?? 0);
+  const runs = Math.min(most, points.length);
+  const labels: string[] = [];
+  const intensity: number[] = [];
+  for (let run = 0; run < runs; run++) {
+    const from = Math.floor((run * points.length) / runs);
+    const to = Math.floor(((run + 1) * points.length) / runs);
+    const sum = values.slice(from, to).reduce((total, value) => total + value, 0);
+    intensity.push(Math.round(sum / (to - from)));
+    labels.push(fmtDateOnly(textOf(points[to - 1]!.created_at)));
+  }
+  return { labels, intensity, average: movingAverage(intensity) };
+}
+
+/** The period chart's reading for screen readers. */
+export function periodTrendSummary(data: TrendData, sessions: number): string {
+  const last = data.intensity.length - 1;
+  const shared = sessions > data.intensity.length ? ', כל נקודה ממוצע של מפגשים סמוכים' : '';
+  return (
+    `גרף מגמת מצוקה של ${sessions} המפגשים בתקופה${shared}: ` +
+    `מ-${data.intensity[0]}% ב-${data.labels[0]} ועד ${data.intensity[last]}% ב-${data.labels[last]}.`
+  );
+}

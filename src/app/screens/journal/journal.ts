@@ -1,5 +1,6 @@
 import './journal.css';
 import { html, nothing, render, type TemplateResult } from 'lit-html';
+import { guard } from 'lit-html/directives/guard.js';
 import { limitLength } from '../../ui/long-text';
 import { fmtDate } from '../../ui/format';
 import { harmNote, writtenFinding } from '../../ui/crisis-notes';
@@ -9,13 +10,18 @@ import { localDateText } from '../../../backup';
 import { downloadFile } from '../../ui/download';
 import { askToKeepData } from '../../shell/keep-data';
 import { browserExclusive, browserStore } from '../../shell/kv';
+import { draftWriter, keepDraft, readDraft, type DraftWriter } from '../../ui/drafts';
 import { SAVE_FAILED, STORAGE_FULL, saveNotice } from '../../ui/save-notice';
+import { offerUndo } from '../../ui/undo';
 import {
   addJournalEntry,
   analyzeJournalText,
   journalEvidence,
   readJournal,
   restoreJournalEntries,
+  deleteJournalEntry,
+  editJournalEntry,
+  putBackJournalEntry,
   suggestionText,
   unreadableJournalValue,
   type JournalRefusal,
@@ -23,17 +29,21 @@ import {
   type SavedEntry,
   type Suggestion,
 } from '../../../journal';
-import { JOURNAL_KEY } from '../../../keys';
+import { JOURNAL_DRAFT_KEY, JOURNAL_KEY } from '../../../keys';
 import { onAddressChange, select, type Addressed } from '../../../address';
 import { recordOf, textOf, textsOf } from '../../../stored';
 import { harmFromOthers, writtenTier, type CrisisTier } from '../../../safety';
 import { journalPreview } from './journal-preview';
+import { nextTask } from '../../../tasks';
 
 const MIN_UNITS = 5;
 const LISTED = 20;
+/** Each «הצגת עוד» lists this many more. */
+const MORE_LISTED = 50;
 
 let box: HTMLTextAreaElement;
 let checkLength: () => void = () => {};
+let draft: DraftWriter;
 let count: HTMLElement;
 let insightsHost: HTMLElement;
 let listHost: HTMLElement;
@@ -51,6 +61,21 @@ let checks: Promise<void> = Promise.resolve();
 let listed: readonly unknown[] | 'blocked' = [];
 let insightsOf: JournalEntry | null = null;
 let refused: JournalRefusal | null = null;
+/** How many rows the list shows: it grows with «הצגת עוד» and stays so while the tab is open. */
+let listedRows = LISTED;
+/** An entry being edited in its row: the words typed live here, so a redraw keeps them. */
+let editing: {
+  id: number;
+  text: string;
+  /** Drawn in its place should the entry leave the list while it is edited. */
+  stored: unknown;
+  refusal: JournalRefusal | 'missing' | null;
+  saving: boolean;
+} | null = null;
+/** The row whose deletion was refused, and why. */
+let deleteRefused: number | null = null;
+/** A press of «הצגת עוד» is reading its rows: another adds nothing until it is drawn. */
+let showingMore = false;
 
 const INTRO: Addressed = {
   none: 'כתוב/י את מה שעל הלב. כל הרשומות נשמרות אצלך בלבד ומנותחות לדפוסי חשיבה.',
@@ -111,6 +136,19 @@ const STILL_HERE: Addressed = {
   plural: 'מה שכתבתם עדיין כאן.',
 };
 
+const DELETE_REFUSED: Addressed = {
+  none: 'המחיקה לא הצליחה, והרשומה נשארה ביומן כפי שהייתה. אפשר לנסות שוב בעוד רגע.',
+  female: 'המחיקה לא הצליחה, והרשומה נשארה ביומן כפי שהייתה. אפשר לנסות שוב בעוד רגע.',
+  male: 'המחיקה לא הצליחה, והרשומה נשארה ביומן כפי שהייתה. אפשר לנסות שוב בעוד רגע.',
+  plural: 'המחיקה לא הצליחה, והרשומה נשארה ביומן כפי שהייתה. אפשר לנסות שוב בעוד רגע.',
+};
+const EDIT_GONE: Addressed = {
+  none: 'הרשומה הזאת כבר לא ביומן (אולי נמחקה בלשונית אחרת). מה שכתבת עדיין כאן.',
+  female: 'הרשומה הזאת כבר לא ביומן (אולי נמחקה בלשונית אחרת). מה שכתבת עדיין כאן.',
+  male: 'הרשומה הזאת כבר לא ביומן (אולי נמחקה בלשונית אחרת). מה שכתבת עדיין כאן.',
+  plural: 'הרשומה הזאת כבר לא ביומן (אולי נמחקה בלשונית אחרת). מה שכתבתם עדיין כאן.',
+};
+
 const countText = (units: number) => `${units} תווים`;
 
 /** Builds the frame once; the box, its count and the insights live in it across visits. */
@@ -118,11 +156,15 @@ export function mountJournal(host: HTMLElement): void {
   drawFrame(host);
   box = host.querySelector<HTMLTextAreaElement>('#journal-text')!;
   count = host.querySelector<HTMLElement>('#journal-count')!;
-  count.textContent = countText(0);
   insightsHost = host.querySelector<HTMLElement>('#journal-insights')!;
   listHost = host.querySelector<HTMLElement>('#journal-list')!;
   noticeHost = host.querySelector<HTMLElement>('[data-save-notice]')!;
   checkLength = limitLength([box], host.querySelector<HTMLElement>('[data-length-note]')!);
+  // What was typed and not saved before the page was left or reloaded.
+  draft = draftWriter(keepJournalDraft);
+  box.value = readDraft(JOURNAL_DRAFT_KEY, browserStore) ?? '';
+  checkLength();
+  count.textContent = countText(box.value.length);
   renderJournalList([]);
   // Drawn in place, the list and the panels from what they show: the box keeps what is typed.
   onAddressChange(() => {
@@ -253,6 +295,12 @@ function downloadUnreadable(): void {
 
 function onInput(): void {
   count.textContent = countText(box.value.length);
+  draft.schedule();
+}
+
+/** A store that refuses the draft never stops the typing: the box itself still holds it. */
+function keepJournalDraft(): void {
+  keepDraft(JOURNAL_DRAFT_KEY, box.value, browserStore);
 }
 
 /**
@@ -341,6 +389,8 @@ async function save(discardUnreadable: boolean): Promise<void> {
     checkLength();
     count.textContent = countText(0);
   }
+  draft.cancel();
+  keepJournalDraft();
   renderJournalInsights(added.entry);
   renderJournalList(added.entries);
 }
@@ -443,43 +493,279 @@ export function renderJournalList(entries: readonly unknown[]): void {
         </span>
       </div>
       <ul class="list-group list-group-flush" aria-label="רשומות קודמות">
+        ${editing && !entries.some((stored) => idOf(stored) === editing!.id) ? editView(true) : nothing}
         ${
           entries.length === 0
-            ? html`<li class="list-group-item text-center small text-body-secondary py-3">
+            ? html`<li
+                class="list-group-item text-center small text-body-secondary py-3"
+                tabindex="-1"
+              >
                 ${NO_ENTRIES}
               </li>`
-            : entries.slice(0, LISTED).map(rowView)
+            : entries.slice(0, listedRows).map(guardedRow)
         }
       </ul>
+      ${
+        entries.length > listedRows
+          ? html`<div class="card-footer bg-body text-center">
+              <button
+                type="button"
+                class="btn btn-outline-primary touch-target"
+                @click=${() => void showMore()}
+              >
+                הצגת עוד
+              </button>
+            </div>`
+          : nothing
+      }
     </div>`,
     listHost,
   );
 }
 
+const idOf = (stored: unknown): number | null => {
+  const id = recordOf(stored)?.['id'];
+  return typeof id === 'number' ? id : null;
+};
+
+const rowsOfList = () => listHost.querySelectorAll<HTMLElement>('ul > li');
+
+async function showMore(): Promise<void> {
+  if (listed === 'blocked' || showingMore) return;
+  const entries = listed;
+  const firstNew = listedRows;
+  showingMore = true;
+  // The new rows' words are read a few at a time, so the press never holds the page.
+  try {
+    for (let at = firstNew; at < firstNew + MORE_LISTED && at < entries.length; at += 10) {
+      for (const stored of entries.slice(at, at + 10))
+        rowReading(textOf(recordOf(stored)?.['text']));
+      await nextTask();
+    }
+  } finally {
+    showingMore = false;
+  }
+  listedRows = firstNew + MORE_LISTED;
+  renderJournalList(listed);
+  // The button may be gone: reading goes on from the first row it brought.
+  rowsOfList()[firstNew]?.focus();
+}
+
+function redrawList(): void {
+  if (listed !== 'blocked') renderJournalList(listed);
+}
+
+function startEdit(id: number, stored: unknown): void {
+  editing = { id, text: textOf(recordOf(stored)?.['text']), stored, refusal: null, saving: false };
+  deleteRefused = null;
+  redrawList();
+  listHost.querySelector<HTMLTextAreaElement>('#journal-edit-text')?.focus();
+}
+
+/** Closes the edit and gives the focus back to its row's edit button. */
+function endEdit(id: number): void {
+  editing = null;
+  redrawList();
+  listHost
+    .querySelector<HTMLElement>(`li[data-entry-id="${id}"] button[aria-label="עריכה"]`)
+    ?.focus();
+}
+
+async function saveEdit(): Promise<void> {
+  const edit = editing;
+  if (!edit || edit.saving) return;
+  const text = edit.text.trim();
+  if (text.length < MIN_UNITS) {
+    listHost.querySelector<HTMLTextAreaElement>('#journal-edit-text')?.focus();
+    return;
+  }
+  edit.saving = true;
+  edit.refusal = null;
+  redrawList();
+  let result: Awaited<ReturnType<typeof editJournalEntry>>;
+  try {
+    result = await editJournalEntry(edit.id, text, browserStore, browserExclusive);
+  } finally {
+    edit.saving = false;
+  }
+  if (editing !== edit) return;
+  if (typeof result === 'string') {
+    // The words stay in the form, and the stored entry stays as it was.
+    edit.refusal = result;
+    redrawList();
+    return;
+  }
+  const entry = result.entry;
+  // An entry saved here lately is watched by its words: the new ones are its own now.
+  watched = watched.map((w) => (w.ids.includes(entry.id) ? { ...w, entry } : w));
+  renderJournalInsights(entry);
+  listed = result.entries;
+  endEdit(entry.id);
+}
+
+async function deleteRow(id: number): Promise<void> {
+  const result = await deleteJournalEntry(id, browserStore, browserExclusive);
+  if (result === 'missing') {
+    // Already gone, as when another tab deleted it: the list is shown as stored.
+    showJournal();
+    return;
+  }
+  if (typeof result === 'string') {
+    deleteRefused = id;
+    redrawList();
+    return;
+  }
+  // Deleted on purpose: no later write of another tab may bring it back.
+  watched = watched.filter((w) => !w.ids.includes(id));
+  if (deleteRefused === id) deleteRefused = null;
+  if (editing?.id === id) editing = null;
+  renderJournalList(result.entries);
+  const rows = rowsOfList();
+  rows[Math.min(result.removed.at, rows.length - 1)]?.focus();
+  const removed = result.removed;
+  offerUndo(
+    async () =>
+      typeof (await putBackJournalEntry(removed, browserStore, browserExclusive)) !== 'string',
+    () => {
+      if (!listHost.closest<HTMLElement>('[data-screen]')?.hidden) showJournal();
+    },
+  );
+}
+
+/** The edit form in the row; `gone`: the entry is no longer in the stored list. */
+function editView(gone = false): TemplateResult {
+  const edit = editing!;
+  const refusal = gone ? 'missing' : edit.refusal;
+  const notice =
+    refusal === null
+      ? nothing
+      : refusal === 'missing'
+        ? saveNotice(EDIT_GONE)
+        : saveNotice(refusal === 'copy-refused' ? SAVE_FAILED : refusalText(refusal), {
+            full: refusal === 'full',
+          });
+  return html`<li class="list-group-item" data-entry-id=${edit.id}>
+    <form
+      aria-label="עריכת הרשומה"
+      novalidate
+      @submit=${(event: Event) => {
+        event.preventDefault();
+        void saveEdit();
+      }}
+      @keydown=${(event: KeyboardEvent) => {
+        if (event.key === 'Escape') endEdit(edit.id);
+      }}
+    >
+      <label class="form-label small fw-semibold" for="journal-edit-text">עריכת הרשומה</label>
+      <textarea
+        id="journal-edit-text"
+        class="form-control journal-edit"
+        rows="5"
+        maxlength="10000"
+        .value=${edit.text}
+        @input=${(event: Event) => (edit.text = (event.target as HTMLTextAreaElement).value)}
+      ></textarea>
+      <div class="d-flex gap-2 mt-2">
+        <button type="submit" class="btn btn-accent touch-target" ?disabled=${edit.saving}>
+          שמירה
+        </button>
+        <button
+          type="button"
+          class="btn btn-outline-secondary touch-target"
+          @click=${() => endEdit(edit.id)}
+        >
+          ביטול
+        </button>
+      </div>
+      ${notice === nothing ? nothing : html`<div class="mt-2">${notice}</div>`}
+    </form>
+  </li>`;
+}
+
+function rowActions(id: number, stored: unknown): TemplateResult {
+  return html`<span class="d-flex gap-1">
+    <button
+      type="button"
+      class="btn btn-sm btn-link record-action"
+      aria-label="עריכה"
+      title="עריכה"
+      @click=${() => startEdit(id, stored)}
+    >
+      ${icon('pencil')}
+    </button>
+    <button
+      type="button"
+      class="btn btn-sm btn-link text-danger-emphasis record-action"
+      aria-label="מחיקה"
+      title="מחיקה"
+      @click=${() => void deleteRow(id)}
+    >
+      ${icon('trash')}
+    </button>
+  </span>`;
+}
+
 /** Stored entries are taken as they are: a missing field shows as nothing, never as a crash. */
-function rowView(stored: unknown): TemplateResult {
+/**
+ * What a row reads from its words, kept by the words themselves: a list opened to hundreds of
+ * rows is drawn again on every change, and reading each text again would freeze the page.
+ */
+const rowReadings = new Map<
+  string,
+  { tier: CrisisTier | null; preview: string; crisisAnalysis: JournalEntry['analysis'] | null }
+>();
+
+function rowReading(text: string) {
+  let reading = rowReadings.get(text);
+  if (!reading) {
+    reading = { tier: writtenTier(text), preview: journalPreview(text), crisisAnalysis: null };
+    // Only a bound: the readings are found again as fast as they are made.
+    if (rowReadings.size > 5000) rowReadings.clear();
+    rowReadings.set(text, reading);
+  }
+  return reading;
+}
+
+/** A row drawn again only when its stored value or its notice changed, or it is being edited. */
+function guardedRow(stored: unknown): unknown {
+  const id = idOf(stored);
+  if (id !== null && editing?.id === id) return editView();
+  return guard([stored, id !== null && deleteRefused === id], () => rowView(stored, id));
+}
+
+function rowView(stored: unknown, id: number | null): TemplateResult {
   const entry = recordOf(stored) ?? {};
   const text = textOf(entry['text']);
   const date = typeof entry['date'] === 'string' ? entry['date'] : null;
   const kept = recordOf(entry['analysis']) ?? {};
-  const crisis = entryTier(text, kept['hasCrisis']) === 'crisis';
+  const reading = rowReading(text);
+  const crisis = kept['hasCrisis'] === true || reading.tier === 'crisis';
   // Read again as a crisis: no glad emotion an older version found in it is shown.
-  const analysis: Record<string, unknown> = crisis ? { ...analyzeJournalText(text, true) } : kept;
+  if (crisis) reading.crisisAnalysis ??= analyzeJournalText(text, true);
+  const analysis: Record<string, unknown> = crisis ? { ...reading.crisisAnalysis } : kept;
   const emotions = textsOf(analysis['detectedEmotions']).slice(0, 3);
   const distortions = textsOf(analysis['detectedDistortions']).slice(0, 2);
-  return html`<li class="list-group-item">
+  return html`<li class="list-group-item" tabindex="-1" data-entry-id=${id ?? nothing}>
     <div
       class="d-flex justify-content-between align-items-center gap-2 small text-body-secondary mb-1"
     >
       <span>${icon('calendar3')} ${fmtDate(date)}</span>
-      ${crisis ? html`<span class="badge text-bg-danger">חירום</span>` : nothing}
+      <span class="d-flex align-items-center gap-1">
+        ${crisis ? html`<span class="badge text-bg-danger">חירום</span>` : nothing}
+        ${id === null ? nothing : rowActions(id, stored)}
+      </span>
     </div>
-    <p class="mb-1 journal-preview">${journalPreview(text)}</p>
+    <p class="mb-1 journal-preview">${reading.preview}</p>
     ${
       emotions.length + distortions.length > 0
         ? html`<div class="d-flex flex-wrap gap-1">
             ${emotions.map(emotionBadge)}${distortions.map(distortionBadge)}
           </div>`
+        : nothing
+    }
+    ${
+      id !== null && deleteRefused === id
+        ? html`<div class="mt-2">${saveNotice(DELETE_REFUSED)}</div>`
         : nothing
     }
   </li>`;

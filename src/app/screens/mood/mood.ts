@@ -1,5 +1,5 @@
 import type Modal from 'bootstrap/js/dist/modal';
-import { html, render, type TemplateResult } from 'lit-html';
+import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { onAddressChange, select, type Addressed } from '../../../address';
 import * as DB from '../../../db';
 import { textOf, type MoodRecord } from '../../../stored';
@@ -13,6 +13,7 @@ import { hideModal, trackModal } from '../../ui/modal';
 import { currentVisit, isCurrentVisit } from '../../shell/router';
 import { askToKeepData } from '../../shell/keep-data';
 import { SAVE_FAILED, saveNotice } from '../../ui/save-notice';
+import { offerUndo } from '../../ui/undo';
 import { moodRowText, readMoodEntry, type MoodEntry } from './mood-view';
 import './mood.css';
 
@@ -71,6 +72,49 @@ let redrawHomeScreen: () => void = () => {};
 /** Numbers each list load, so an older read finishing late cannot overwrite a newer list. */
 let listLoad = 0;
 
+/** The list opens on the newest few; each «הצגת עוד» adds a page. */
+const FIRST_ROWS = 10;
+const MORE_ROWS = 50;
+
+/** A row being edited: what is typed lives here, so a redraw never takes it away. */
+interface MoodEdit {
+  id: number;
+  score: string;
+  emotions: string;
+  notes: string;
+  problem: 'no-emotion' | 'refused' | 'gone' | null;
+  saving: boolean;
+}
+
+let shown: MoodRecord[] = [];
+let next: DB.MoodPageMark | null = null;
+let moreRefused = false;
+let editing: MoodEdit | null = null;
+/** A row whose deletion the store refused. */
+let deleteRefused: number | null = null;
+/** What the words of the last edit call for, under its row until the list is read again. */
+let editFinding: { id: number; tier: CrisisTier } | null = null;
+let moreHost: HTMLElement;
+
+const DELETE_REFUSED: Addressed = {
+  none: 'המחיקה לא הצליחה, והרשומה נשארה כפי שהייתה. אפשר לנסות שוב בעוד רגע.',
+  female: 'המחיקה לא הצליחה, והרשומה נשארה כפי שהייתה. אפשר לנסות שוב בעוד רגע.',
+  male: 'המחיקה לא הצליחה, והרשומה נשארה כפי שהייתה. אפשר לנסות שוב בעוד רגע.',
+  plural: 'המחיקה לא הצליחה, והרשומה נשארה כפי שהייתה. אפשר לנסות שוב בעוד רגע.',
+};
+const GONE: Addressed = {
+  none: 'הרשומה הזאת כבר לא שמורה (אולי נמחקה בלשונית אחרת). מה שכתבת עדיין כאן.',
+  female: 'הרשומה הזאת כבר לא שמורה (אולי נמחקה בלשונית אחרת). מה שכתבת עדיין כאן.',
+  male: 'הרשומה הזאת כבר לא שמורה (אולי נמחקה בלשונית אחרת). מה שכתבת עדיין כאן.',
+  plural: 'הרשומה הזאת כבר לא שמורה (אולי נמחקה בלשונית אחרת). מה שכתבתם עדיין כאן.',
+};
+const MORE_REFUSED: Addressed = {
+  none: 'לא הצלחנו לקרוא את הרשומות הבאות. אפשר לנסות שוב.',
+  female: 'לא הצלחנו לקרוא את הרשומות הבאות. אפשר לנסות שוב.',
+  male: 'לא הצלחנו לקרוא את הרשומות הבאות. אפשר לנסות שוב.',
+  plural: 'לא הצלחנו לקרוא את הרשומות הבאות. אפשר לנסות שוב.',
+};
+
 function slider(id: string): TemplateResult {
   return html`<div class="d-flex align-items-center gap-2">
       <span class="text-nowrap" aria-hidden="true">😢 1</span>
@@ -122,6 +166,7 @@ function screenFrame(): TemplateResult {
         <div class="card shadow-sm">
           <div class="card-header bg-body"><h3 class="h6 mb-0">היסטוריית מצב רוח</h3></div>
           <ul class="list-group list-group-flush" data-mood-list></ul>
+          <div data-mood-more></div>
         </div>
       </div>
     </div>`;
@@ -178,6 +223,7 @@ export function mountMood(
   render(screenFrame(), host);
   screenForm = bindForm(host, 'mood', () => void saveMood());
   moodList = host.querySelector<HTMLElement>('[data-mood-list]')!;
+  moreHost = host.querySelector<HTMLElement>('[data-mood-more]')!;
 
   // Its own box: the reminder dialog shares the host.
   const box = document.createElement('div');
@@ -201,6 +247,7 @@ export function mountMood(
     render(dialogFrame(), box);
     drawOutcome(screenForm);
     drawOutcome(quickForm);
+    drawList();
   });
 }
 
@@ -279,34 +326,277 @@ export async function showMood(): Promise<void> {
   await loadList(currentVisit());
 }
 
-async function loadList(visit: number): Promise<void> {
+/** Reads the list afresh, as far as it was opened, so a reading never shortens it. */
+async function loadList(visit: number, added = 0): Promise<void> {
   const load = ++listLoad;
-  const moods = await DB.getMoods(10);
+  const wanted = Math.max(FIRST_ROWS, shown.length + added);
+  let page = await DB.getMoodPage(null, FIRST_ROWS);
+  const moods = [...page.moods];
+  while (page.next && moods.length < wanted) {
+    page = await DB.getMoodPage(page.next, MORE_ROWS);
+    moods.push(...page.moods);
+  }
   if (!isCurrentVisit(visit) || load !== listLoad) return;
-  renderList(moods);
+  shown = moods;
+  next = page.next;
+  moreRefused = false;
+  deleteRefused = null;
+  editFinding = null;
+  // An edit whose row is no longer stored stays open on what was typed, and says so.
+  if (editing && !moods.some((mood) => mood.id === editing!.id)) editing.problem = 'gone';
+  drawList();
 }
 
-function renderList(moods: readonly MoodRecord[]): void {
+async function showMore(): Promise<void> {
+  if (!next) return;
+  const visit = currentVisit();
+  const load = listLoad;
+  const from = next;
+  let page: DB.MoodPage;
+  try {
+    page = await DB.getMoodPage(from, MORE_ROWS);
+  } catch {
+    moreRefused = true;
+    drawList();
+    return;
+  }
+  // A second press, or a newer reading, already took this page.
+  if (!isCurrentVisit(visit) || load !== listLoad || next !== from) return;
+  const firstNew = shown.length;
+  shown = [...shown, ...page.moods];
+  next = page.next;
+  moreRefused = false;
+  drawList();
+  // The button may be gone: reading goes on from the first row it brought.
+  moodList.querySelectorAll<HTMLElement>(':scope > li')[firstNew]?.focus();
+}
+
+function drawList(): void {
+  const edit = editing;
+  // An edit whose check is gone stays above the list until it is saved or given up.
+  const orphan = edit && !shown.some((mood) => mood.id === edit.id) ? editRow(edit) : nothing;
   render(
-    moods.length
-      ? moods.map(
-          (mood) =>
-            html`<li
-              class="list-group-item d-flex justify-content-between align-items-center gap-2"
-            >
-              <div class="text-break">
-                ${longText(moodRowText(mood), (piece) => html`<bdi>${piece}</bdi>`)}
-              </div>
-              <span class="text-nowrap"
-                >${moodBadge(mood.score)}
-                <small class="text-body-secondary"
-                  >${fmtDateOnly(textOf(mood.created_at))}</small
-                ></span
-              >
-            </li>`,
-        )
-      : html`<li class="list-group-item text-center text-body-secondary">עדיין אין רשומות.</li>`,
+    shown.length || edit
+      ? html`${orphan}${shown.map((mood) => (edit?.id === mood.id ? editRow(edit) : moodRow(mood)))}`
+      : html`<li class="list-group-item text-center text-body-secondary" tabindex="-1">
+          עדיין אין רשומות.
+        </li>`,
     moodList,
+  );
+  render(
+    next || moreRefused
+      ? html`<div class="card-footer bg-body text-center">
+          ${moreRefused ? saveNotice(MORE_REFUSED) : nothing}
+          <button
+            type="button"
+            class="btn btn-outline-primary touch-target mt-1"
+            @click=${() => void showMore()}
+          >
+            הצגת עוד
+          </button>
+        </div>`
+      : nothing,
+    moreHost,
+  );
+}
+
+function moodRow(mood: MoodRecord): TemplateResult {
+  const finding = editFinding?.id === mood.id ? editFinding.tier : null;
+  return html`<li class="list-group-item" tabindex="-1" data-mood-id=${mood.id}>
+    <div class="d-flex justify-content-between align-items-center gap-2">
+      <div class="text-break">
+        ${longText(moodRowText(mood), (piece) => html`<bdi>${piece}</bdi>`)}
+      </div>
+      <div class="d-flex align-items-center gap-1 flex-shrink-0">
+        <span class="text-nowrap"
+          >${moodBadge(mood.score)}
+          <small class="text-body-secondary">${fmtDateOnly(textOf(mood.created_at))}</small></span
+        >
+        <button
+          type="button"
+          class="btn btn-sm btn-link record-action"
+          aria-label="עריכה"
+          title="עריכה"
+          @click=${() => startEdit(mood)}
+        >
+          ${icon('pencil')}
+        </button>
+        <button
+          type="button"
+          class="btn btn-sm btn-link text-danger-emphasis record-action"
+          aria-label="מחיקה"
+          title="מחיקה"
+          @click=${() => void deleteRow(mood)}
+        >
+          ${icon('trash')}
+        </button>
+      </div>
+    </div>
+    ${deleteRefused === mood.id ? html`<div class="mt-2">${saveNotice(DELETE_REFUSED)}</div>` : nothing}
+    ${finding ? html`<div class="mt-2">${writtenFinding(finding)}</div>` : nothing}
+  </li>`;
+}
+
+function editRow(edit: MoodEdit): TemplateResult {
+  const notice =
+    edit.problem === 'no-emotion'
+      ? MISSING_EMOTION
+      : edit.problem === 'refused'
+        ? SAVE_FAILED
+        : edit.problem === 'gone'
+          ? GONE
+          : null;
+  const typed = (field: 'emotions' | 'notes') => (event: Event) => {
+    edit[field] = (event.target as HTMLInputElement).value;
+  };
+  return html`<li class="list-group-item" data-mood-id=${edit.id}>
+    <form
+      class="mood-edit"
+      aria-label="עריכת הרשומה"
+      novalidate
+      @submit=${(event: Event) => {
+        event.preventDefault();
+        void saveEdit(edit);
+      }}
+      @keydown=${(event: KeyboardEvent) => {
+        if (event.key === 'Escape') endEdit(edit.id);
+      }}
+    >
+      <label class="form-label small" for="mood-edit-score">ציון מצב הרוח (1–10)</label>
+      <div class="d-flex align-items-center gap-2">
+        <input
+          type="range"
+          class="form-range"
+          id="mood-edit-score"
+          min="1"
+          max="10"
+          step="1"
+          .value=${edit.score}
+          @input=${(event: Event) => {
+            edit.score = (event.target as HTMLInputElement).value;
+            drawList();
+          }}
+        />
+        <output class="badge text-bg-primary mood-score-badge" for="mood-edit-score"
+          >${edit.score}</output
+        >
+      </div>
+      <label class="form-label small mt-2" for="mood-edit-emotions">רגשות</label>
+      <input
+        type="text"
+        class="form-control"
+        id="mood-edit-emotions"
+        maxlength="10000"
+        autocomplete="off"
+        .value=${edit.emotions}
+        @input=${typed('emotions')}
+      />
+      <label class="form-label small mt-2" for="mood-edit-notes">הערות</label>
+      <input
+        type="text"
+        class="form-control"
+        id="mood-edit-notes"
+        maxlength="10000"
+        autocomplete="off"
+        .value=${edit.notes}
+        @input=${typed('notes')}
+      />
+      <div class="d-flex gap-2 mt-3">
+        <button type="submit" class="btn btn-success touch-target" ?disabled=${edit.saving}>
+          שמירה
+        </button>
+        <button
+          type="button"
+          class="btn btn-outline-secondary touch-target"
+          @click=${() => endEdit(edit.id)}
+        >
+          ביטול
+        </button>
+      </div>
+      ${notice ? html`<div class="mt-2">${saveNotice(notice)}</div>` : nothing}
+    </form>
+  </li>`;
+}
+
+function startEdit(mood: MoodRecord): void {
+  editing = {
+    id: mood.id,
+    score: String(Math.min(10, Math.max(1, Math.round(Number(mood.score)) || 5))),
+    emotions: textOf(mood.emotions),
+    notes: textOf(mood.notes),
+    problem: null,
+    saving: false,
+  };
+  deleteRefused = null;
+  drawList();
+  moodList.querySelector<HTMLInputElement>('#mood-edit-emotions')?.focus();
+}
+
+/** Closes the edit and gives the focus back to its row's edit button. */
+function endEdit(id: number): void {
+  editing = null;
+  drawList();
+  moodList
+    .querySelector<HTMLElement>(`li[data-mood-id="${id}"] button[aria-label="עריכה"]`)
+    ?.focus();
+}
+
+async function saveEdit(edit: MoodEdit): Promise<void> {
+  if (edit.saving) return;
+  const entry = readMoodEntry(edit.score, edit.emotions, edit.notes);
+  if (!entry) {
+    edit.problem = 'no-emotion';
+    drawList();
+    moodList.querySelector<HTMLInputElement>('#mood-edit-emotions')?.focus();
+    return;
+  }
+  edit.saving = true;
+  edit.problem = null;
+  drawList();
+  let record: MoodRecord | undefined | null;
+  try {
+    record = await DB.updateMood(edit.id, entry);
+  } catch {
+    // What was typed stays in the form, and the stored check stays as it was.
+    record = null;
+  }
+  edit.saving = false;
+  if (editing !== edit) return;
+  if (!record) {
+    edit.problem = record === null ? 'refused' : 'gone';
+    drawList();
+    return;
+  }
+  shown = shown.map((mood) => (mood.id === record.id ? record : mood));
+  const emotions = writtenTier(entry.emotions);
+  const tier = emotions === 'crisis' ? emotions : (writtenTier(entry.notes) ?? emotions);
+  editFinding = tier ? { id: record.id, tier } : null;
+  endEdit(record.id);
+}
+
+async function deleteRow(mood: MoodRecord): Promise<void> {
+  let removed: MoodRecord | undefined;
+  try {
+    removed = await DB.deleteMood(mood.id);
+  } catch {
+    deleteRefused = mood.id;
+    drawList();
+    return;
+  }
+  const at = shown.findIndex((row) => row.id === mood.id);
+  shown = shown.filter((row) => row.id !== mood.id);
+  if (deleteRefused === mood.id) deleteRefused = null;
+  drawList();
+  // The focus stays in the list, on the row that took the deleted one's place.
+  const rows = moodList.querySelectorAll<HTMLElement>(':scope > li');
+  rows[Math.min(at, rows.length - 1)]?.focus();
+  if (!removed) return;
+  const back = removed;
+  offerUndo(
+    () => DB.putBackMood(back).then(() => true),
+    () => {
+      if (!moodList.closest<HTMLElement>('[data-screen]')?.hidden) void loadList(currentVisit(), 1);
+    },
   );
 }
 

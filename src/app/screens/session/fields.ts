@@ -4,6 +4,7 @@ import {
   collectAnswers,
   DEFAULT_INTENSITY,
   type Answers,
+  type SessionDraft,
   type TextField,
 } from './session-answers';
 
@@ -44,6 +45,13 @@ export function readAnswers(): Answers {
   return collectAnswers((field) => fieldOf(field).value, slider().value);
 }
 
+/** The answers of a draft back in their fields, the slider and its shown value with them. */
+export function fillFields(draft: SessionDraft): void {
+  for (const [field, text] of Object.entries(draft.answers)) setValue(field as TextField, text);
+  slider().value = String(draft.intensity);
+  showIntensity();
+}
+
 export function showIntensity(): void {
   intensityDisplay().textContent = slider().value;
 }
@@ -53,11 +61,21 @@ export function holdEnter(event: KeyboardEvent): void {
   if (event.key === 'Enter' && !event.isComposing) event.preventDefault();
 }
 
+function setValue(field: TextField, text: string): void {
+  fieldOf(field).value = text;
+}
+
+/** A quick choice is typing too: it is announced as an input, so the draft keeps it. */
+function typed(field: TextField, text: string): void {
+  const element = fieldOf(field);
+  element.value = text;
+  element.dispatchEvent(new Event('input', { bubbles: true }));
+}
+
 export function addEmotion(name: string): void {
-  const element = fieldOf('emotion');
-  element.value = appendEmotion(element.value, name);
+  typed('emotion', appendEmotion(fieldOf('emotion').value, name));
 }
 
 export function setField(field: TextField, text: string): void {
-  fieldOf(field).value = text;
+  typed(field, text);
 }

@@ -1,17 +1,7 @@
 import type { Addressed } from '../../../address';
-import type { NewSession } from '../../../stored';
+import { SESSION_TEXT_FIELDS, type NewSession } from '../../../stored';
 
-/** The wizard's text answers, in the order they are stored. */
-const TEXT_FIELDS = [
-  'event_text',
-  'interpretation',
-  'emotion',
-  'core_belief',
-  'response_behavior',
-  'evidence_for',
-  'evidence_against',
-  'alternative_thought',
-] as const;
+const TEXT_FIELDS = SESSION_TEXT_FIELDS;
 
 export type TextField = (typeof TEXT_FIELDS)[number];
 
@@ -97,4 +87,96 @@ export type PillState = 'active' | 'done' | 'todo';
 export function pillState(pill: number, current: number): PillState {
   if (pill === current) return 'active';
   return pill < current ? 'done' : 'todo';
+}
+
+/** A wizard left before its save: the step on view and every answer as typed. */
+export interface SessionDraft {
+  step: number;
+  answers: Omit<Answers, 'emotion_intensity'>;
+  intensity: number;
+  /** When it was last typed in, as ISO text; null when unknown. */
+  savedAt: string | null;
+}
+
+/** Nothing typed and the slider untouched: there is nothing to come back to. */
+function isEmptyDraft(draft: SessionDraft): boolean {
+  return (
+    draft.intensity === DEFAULT_INTENSITY &&
+    TEXT_FIELDS.every((field) => isBlank(draft.answers[field]))
+  );
+}
+
+/** The stored text of a draft; null for a wizard that holds nothing, so no draft is kept. */
+export function draftText(draft: SessionDraft): string | null {
+  if (isEmptyDraft(draft)) return null;
+  return JSON.stringify({
+    step: draft.step,
+    saved_at: draft.savedAt,
+    ...draft.answers,
+    emotion_intensity: draft.intensity,
+  });
+}
+
+/** No further than the first step with a required answer missing, as moving forward allows. */
+function reachable(step: number, answers: SessionDraft['answers']): number {
+  for (let n = 1; n < step; n++) {
+    if ((REQUIRED_BY_STEP[n] ?? []).some((field) => isBlank(answers[field]))) return n;
+  }
+  return step;
+}
+
+/**
+ * The draft a stored text holds, or null when it holds none. Written by an older page, a hand
+ * edit or a full store cut short, it may be anything: a field that is not text is empty, an odd
+ * step is the nearest one, an odd intensity the default.
+ */
+export function readSessionDraft(text: string | null): SessionDraft | null {
+  if (text === null) return null;
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
+  const stored = value as Record<string, unknown>;
+  const { answers, intensity } = storedAsDraft(stored);
+  const step = typeof stored['step'] === 'number' ? Math.trunc(stored['step']) : 1;
+  const draft: SessionDraft = {
+    step: reachable(Number.isFinite(step) ? Math.min(Math.max(step, 1), STEP_COUNT) : 1, answers),
+    answers,
+    intensity,
+    savedAt: typeof stored['saved_at'] === 'string' ? stored['saved_at'] : null,
+  };
+  return isEmptyDraft(draft) ? null : draft;
+}
+
+/**
+ * A stored session's answers as the wizard shows them at step 1. A record from an older version
+ * or a hand edit may hold anything: a field that is not text is empty, an odd intensity the
+ * default.
+ */
+export function storedAsDraft(stored: Readonly<Record<string, unknown>>): SessionDraft {
+  const answers = Object.fromEntries(
+    TEXT_FIELDS.map((field) => [field, typeof stored[field] === 'string' ? stored[field] : '']),
+  ) as SessionDraft['answers'];
+  const intensity = stored['emotion_intensity'];
+  return {
+    step: 1,
+    answers,
+    intensity:
+      typeof intensity === 'number' ? intensityValue(String(intensity)) : DEFAULT_INTENSITY,
+    savedAt: null,
+  };
+}
+
+/**
+ * The stored text of an edit's draft; null while its answers are still the stored ones, so
+ * walking the steps without changing a word leaves nothing to come back to.
+ */
+export function editDraftText(draft: SessionDraft, stored: SessionDraft): string | null {
+  const unchanged =
+    draft.intensity === stored.intensity &&
+    TEXT_FIELDS.every((field) => draft.answers[field] === stored.answers[field]);
+  return unchanged ? null : draftText(draft);
 }

@@ -1,0 +1,1 @@
+export { mountSearch, showSearch } from './search';
