@@ -77,7 +77,10 @@ test.describe('search', () => {
       session(3, 'הבוס צעק עליי', 'וכשהגעתי לעבודה כולם הסתכלו'),
       session(2, 'יום שקט בבית'),
     ]);
-    await seedRecords(page, 'moods', [mood(4, 'לחץ', 'עבודה קשה היום'), mood(5, 'שמחה', 'חופש')]);
+    const [worked] = await seedRecords(page, 'moods', [
+      mood(4, 'לחץ', 'עבודה קשה היום'),
+      mood(5, 'שמחה', 'חופש'),
+    ]);
     await seedRecords(page, 'messages', [
       message(6, null, 'user', 'אני מרגיש לחץ גדול מהעבודה'),
       message(6, null, 'assistant', 'ספר/י לי עוד על העבודה'),
@@ -102,8 +105,11 @@ test.describe('search', () => {
     await expect(results(page, 'מפגשים').nth(1)).toHaveAttribute('href', `#analysis/${older}`);
     await expect(results(page, 'הודעות בשיחות').first()).toHaveAttribute('href', `#chat/${newer}`);
     await expect(results(page, 'הודעות בשיחות').nth(1)).toHaveAttribute('href', '#chat');
-    await expect(results(page, 'מצב רוח').first()).toHaveAttribute('href', '#mood');
-    await expect(results(page, 'יומן').first()).toHaveAttribute('href', '#journal');
+    await expect(results(page, 'מצב רוח').first()).toHaveAttribute('href', `#mood/${worked}`);
+    await expect(results(page, 'יומן').first()).toHaveAttribute(
+      'href',
+      `#journal/${Date.parse(stamp(9))}`,
+    );
 
     // Two words: both must be in the record.
     await search(page, 'בוס ישיבה');

@@ -170,12 +170,12 @@ bindRouter({
     ),
     chat: entry('screen-chat', screens.chat, (s, r) => s.showChat(leadingInt(r.param))),
     history: entry('screen-history', screens.history, (s) => s.showHistory()),
-    mood: entry('screen-mood', screens.mood, (s) => s.showMood()),
+    mood: entry('screen-mood', screens.mood, (s, r) => s.showMood(leadingInt(r.param))),
     // «breathing/now» comes from a hard moment: the first round begins without another press.
     breathing: entry('screen-breathing', screens.breathing, (s, r) =>
       s.showBreathing(r.param === 'now'),
     ),
-    journal: entry('screen-journal', screens.journal, (s) => s.showJournal()),
+    journal: entry('screen-journal', screens.journal, (s, r) => s.showJournal(leadingInt(r.param))),
     data: entry('screen-data', screens.data, (s) => s.showData()),
     help: entry('screen-help', screens.help, (s) => s.showHelp()),
     plan: entry('screen-plan', screens.plan, (s) => s.showPlan()),

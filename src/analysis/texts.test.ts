@@ -52,7 +52,7 @@ describe('the forms of the analysis’s texts', () => {
     expect(forms.none).toBe(stored);
   });
 
-  test('the design’s two typos are mended in every form', () => {
+  test('the two old typos are mended in every form', () => {
     const texts = [
       ...FORMS.flatMap(([, forms]) => Object.values(forms)),
       ...DISTORTIONS.flatMap((d) => [d.challenge, d.technique]),

@@ -32,6 +32,7 @@ import {
 import { JOURNAL_DRAFT_KEY, JOURNAL_KEY } from '../../../keys';
 import { onAddressChange, select, type Addressed } from '../../../address';
 import { recordOf, textOf, textsOf } from '../../../stored';
+import { currentVisit, isCurrentVisit } from '../../shell/router';
 import { harmFromOthers, writtenTier, type CrisisTier } from '../../../safety';
 import { journalPreview } from './journal-preview';
 import { nextTask } from '../../../tasks';
@@ -76,6 +77,17 @@ let editing: {
 let deleteRefused: number | null = null;
 /** A press of «הצגת עוד» is reading its rows: another adds nothing until it is drawn. */
 let showingMore = false;
+/** The entry a search result opened the screen at, marked in the list until the next entry. */
+let found: number | null = null;
+/** That entry is no longer stored. */
+let foundGone = false;
+
+const FOUND_GONE: Addressed = {
+  none: 'הרשומה שנבחרה בחיפוש כבר לא שמורה. אולי נמחקה בינתיים. שאר הרשומות כאן.',
+  female: 'הרשומה שנבחרה בחיפוש כבר לא שמורה. אולי נמחקה בינתיים. שאר הרשומות כאן.',
+  male: 'הרשומה שנבחרה בחיפוש כבר לא שמורה. אולי נמחקה בינתיים. שאר הרשומות כאן.',
+  plural: 'הרשומה שנבחרה בחיפוש כבר לא שמורה. אולי נמחקה בינתיים. שאר הרשומות כאן.',
+};
 
 const INTRO: Addressed = {
   none: 'כתוב/י את מה שעל הלב. כל הרשומות נשמרות אצלך בלבד ומנותחות לדפוסי חשיבה.',
@@ -325,9 +337,39 @@ async function onOtherTabWrite(host: HTMLElement): Promise<void> {
   if (!host.hidden) showList(entries ?? readJournal(browserStore));
 }
 
-/** Only the count and the list are rebuilt: what the user left in the box stays. */
-export function showJournal(): void {
-  showList(readJournal(browserStore));
+/**
+ * Only the count and the list are rebuilt: what the user left in the box stays. With an id, as
+ * from a search result, the list opens as far as that entry, which is marked and focused.
+ */
+export async function showJournal(id?: number): Promise<void> {
+  const visit = currentVisit();
+  found = id ?? null;
+  foundGone = false;
+  const entries = readJournal(browserStore);
+  if (found !== null && entries !== 'blocked') {
+    const at = entries.findIndex((stored) => idOf(stored) === found);
+    foundGone = at < 0;
+    const firstNew = listedRows;
+    while (at >= listedRows) listedRows += MORE_LISTED;
+    // The rows it brings are read a few at a time, as «הצגת עוד» does, so the page never stalls.
+    for (let from = firstNew; from < listedRows; from += 10) {
+      for (const stored of entries.slice(from, from + 10))
+        rowReading(textOf(recordOf(stored)?.['text']));
+      await nextTask();
+      if (!isCurrentVisit(visit)) return;
+    }
+  }
+  showList(entries);
+  if (found === null) return;
+  // After the router's own scroll to the top, which would otherwise undo this one.
+  setTimeout(() => {
+    if (!isCurrentVisit(visit)) return;
+    const row = listHost.querySelector<HTMLElement>(
+      foundGone ? '[data-entry-found-gone]' : `li[data-entry-id="${found}"]`,
+    );
+    row?.scrollIntoView({ block: 'center' });
+    row?.focus({ preventScroll: true });
+  });
 }
 
 function showList(entries: readonly unknown[] | 'blocked'): void {
@@ -493,6 +535,17 @@ export function renderJournalList(entries: readonly unknown[]): void {
         </span>
       </div>
       <ul class="list-group list-group-flush" aria-label="רשומות קודמות">
+        ${
+          foundGone
+            ? html`<li
+                class="list-group-item text-body-secondary"
+                tabindex="-1"
+                data-entry-found-gone
+              >
+                ${icon('info-circle', 'me-1')} ${select(FOUND_GONE)}
+              </li>`
+            : nothing
+        }
         ${editing && !entries.some((stored) => idOf(stored) === editing!.id) ? editView(true) : nothing}
         ${
           entries.length === 0
@@ -607,7 +660,7 @@ async function deleteRow(id: number): Promise<void> {
   const result = await deleteJournalEntry(id, browserStore, browserExclusive);
   if (result === 'missing') {
     // Already gone, as when another tab deleted it: the list is shown as stored.
-    showJournal();
+    showList(readJournal(browserStore));
     return;
   }
   if (typeof result === 'string') {
@@ -627,7 +680,8 @@ async function deleteRow(id: number): Promise<void> {
     async () =>
       typeof (await putBackJournalEntry(removed, browserStore, browserExclusive)) !== 'string',
     () => {
-      if (!listHost.closest<HTMLElement>('[data-screen]')?.hidden) showJournal();
+      if (!listHost.closest<HTMLElement>('[data-screen]')?.hidden)
+        showList(readJournal(browserStore));
     },
   );
 }
@@ -730,7 +784,9 @@ function rowReading(text: string) {
 function guardedRow(stored: unknown): unknown {
   const id = idOf(stored);
   if (id !== null && editing?.id === id) return editView();
-  return guard([stored, id !== null && deleteRefused === id], () => rowView(stored, id));
+  return guard([stored, id !== null && deleteRefused === id, id !== null && found === id], () =>
+    rowView(stored, id),
+  );
 }
 
 function rowView(stored: unknown, id: number | null): TemplateResult {
@@ -745,7 +801,14 @@ function rowView(stored: unknown, id: number | null): TemplateResult {
   const analysis: Record<string, unknown> = crisis ? { ...reading.crisisAnalysis } : kept;
   const emotions = textsOf(analysis['detectedEmotions']).slice(0, 3);
   const distortions = textsOf(analysis['detectedDistortions']).slice(0, 2);
-  return html`<li class="list-group-item" tabindex="-1" data-entry-id=${id ?? nothing}>
+  const marked = id !== null && found === id;
+  return html`<li
+    class="list-group-item ${marked ? 'bg-warning-subtle' : ''}"
+    tabindex="-1"
+    data-entry-id=${id ?? nothing}
+    aria-current=${marked ? 'true' : nothing}
+  >
+    ${marked ? html`<span class="visually-hidden">נמצא בחיפוש</span>` : nothing}
     <div
       class="d-flex justify-content-between align-items-center gap-2 small text-body-secondary mb-1"
     >

@@ -95,6 +95,10 @@ let deleteRefused: number | null = null;
 /** What the words of the last edit call for, under its row until the list is read again. */
 let editFinding: { id: number; tier: CrisisTier } | null = null;
 let moreHost: HTMLElement;
+/** The check a search result opened the screen at, marked in the list until the next entry. */
+let found: number | null = null;
+/** That check is no longer stored. */
+let foundGone = false;
 
 const DELETE_REFUSED: Addressed = {
   none: 'המחיקה לא הצליחה, והרשומה נשארה כפי שהייתה. אפשר לנסות שוב בעוד רגע.',
@@ -107,6 +111,12 @@ const GONE: Addressed = {
   female: 'הרשומה הזאת כבר לא שמורה (אולי נמחקה בלשונית אחרת). מה שכתבת עדיין כאן.',
   male: 'הרשומה הזאת כבר לא שמורה (אולי נמחקה בלשונית אחרת). מה שכתבת עדיין כאן.',
   plural: 'הרשומה הזאת כבר לא שמורה (אולי נמחקה בלשונית אחרת). מה שכתבתם עדיין כאן.',
+};
+const FOUND_GONE: Addressed = {
+  none: 'הרשומה שנבחרה בחיפוש כבר לא שמורה. אולי נמחקה בינתיים. שאר הרשומות כאן.',
+  female: 'הרשומה שנבחרה בחיפוש כבר לא שמורה. אולי נמחקה בינתיים. שאר הרשומות כאן.',
+  male: 'הרשומה שנבחרה בחיפוש כבר לא שמורה. אולי נמחקה בינתיים. שאר הרשומות כאן.',
+  plural: 'הרשומה שנבחרה בחיפוש כבר לא שמורה. אולי נמחקה בינתיים. שאר הרשומות כאן.',
 };
 const MORE_REFUSED: Addressed = {
   none: 'לא הצלחנו לקרוא את הרשומות הבאות. אפשר לנסות שוב.',
@@ -322,8 +332,24 @@ function setScore(form: MoodForm, score: string): void {
   form.display.value = score;
 }
 
-export async function showMood(): Promise<void> {
-  await loadList(currentVisit());
+/** With an id, as from a search result, the list reads on until it holds that check, and shows it. */
+export async function showMood(id?: number): Promise<void> {
+  const visit = currentVisit();
+  found = id ?? null;
+  foundGone = false;
+  await loadList(visit);
+  if (found === null || !isCurrentVisit(visit)) return;
+  foundGone = !shown.some((mood) => mood.id === found);
+  drawList();
+  // After the router's own scroll to the top, which would otherwise undo this one.
+  setTimeout(() => {
+    if (!isCurrentVisit(visit)) return;
+    const row = foundGone
+      ? moodList.querySelector<HTMLElement>('[data-mood-found-gone]')
+      : moodList.querySelector<HTMLElement>(`li[data-mood-id="${found}"]`);
+    row?.scrollIntoView({ block: 'center' });
+    row?.focus({ preventScroll: true });
+  });
 }
 
 /** Reads the list afresh, as far as it was opened, so a reading never shortens it. */
@@ -332,9 +358,15 @@ async function loadList(visit: number, added = 0): Promise<void> {
   const wanted = Math.max(FIRST_ROWS, shown.length + added);
   let page = await DB.getMoodPage(null, FIRST_ROWS);
   const moods = [...page.moods];
-  while (page.next && moods.length < wanted) {
+  const sought = found;
+  const holds = (list: readonly MoodRecord[]) =>
+    sought === null || list.some((m) => m.id === sought);
+  // A check sought by id is read on to, a page at a time, or to the end when it is gone.
+  let reached = holds(moods);
+  while (page.next && (moods.length < wanted || !reached)) {
     page = await DB.getMoodPage(page.next, MORE_ROWS);
     moods.push(...page.moods);
+    reached ||= holds(page.moods);
   }
   if (!isCurrentVisit(visit) || load !== listLoad) return;
   shown = moods;
@@ -375,12 +407,18 @@ function drawList(): void {
   const edit = editing;
   // An edit whose check is gone stays above the list until it is saved or given up.
   const orphan = edit && !shown.some((mood) => mood.id === edit.id) ? editRow(edit) : nothing;
+  const gone = foundGone
+    ? html`<li class="list-group-item text-body-secondary" tabindex="-1" data-mood-found-gone>
+        ${icon('info-circle', 'me-1')} ${select(FOUND_GONE)}
+      </li>`
+    : nothing;
   render(
     shown.length || edit
-      ? html`${orphan}${shown.map((mood) => (edit?.id === mood.id ? editRow(edit) : moodRow(mood)))}`
-      : html`<li class="list-group-item text-center text-body-secondary" tabindex="-1">
-          עדיין אין רשומות.
-        </li>`,
+      ? html`${gone}${orphan}${shown.map((mood) => (edit?.id === mood.id ? editRow(edit) : moodRow(mood)))}`
+      : html`${gone}
+          <li class="list-group-item text-center text-body-secondary" tabindex="-1">
+            עדיין אין רשומות.
+          </li>`,
     moodList,
   );
   render(
@@ -402,7 +440,14 @@ function drawList(): void {
 
 function moodRow(mood: MoodRecord): TemplateResult {
   const finding = editFinding?.id === mood.id ? editFinding.tier : null;
-  return html`<li class="list-group-item" tabindex="-1" data-mood-id=${mood.id}>
+  const marked = found === mood.id;
+  return html`<li
+    class="list-group-item ${marked ? 'bg-warning-subtle' : ''}"
+    tabindex="-1"
+    data-mood-id=${mood.id}
+    aria-current=${marked ? 'true' : nothing}
+  >
+    ${marked ? html`<span class="visually-hidden">נמצא בחיפוש</span>` : nothing}
     <div class="d-flex justify-content-between align-items-center gap-2">
       <div class="text-break">
         ${longText(moodRowText(mood), (piece) => html`<bdi>${piece}</bdi>`)}

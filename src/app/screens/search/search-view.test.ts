@@ -11,7 +11,9 @@ describe('where a result leads', () => {
     ['messages', { session_id: 'x' }, null],
     ['messages', {}, null],
     ['messages', { session_id: 1.5 }, null],
-    ['moods', { id: 3 }, 'mood'],
+    ['moods', { id: 3 }, 'mood/3'],
+    ['moods', { id: 2.5 }, 'mood'],
+    ['journal', { id: 41 }, 'journal/41'],
     ['journal', { id: 'odd' }, 'journal'],
   ] as const)('%s %j → %s', (kind, record, route) => {
     expect(resultRoute(kind, record)).toBe(route);

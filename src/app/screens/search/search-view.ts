@@ -12,7 +12,7 @@ const isId = (value: unknown): value is number => Number.isSafeInteger(value);
 
 /**
  * The route a result opens: a session its analysis, a message its conversation, a mood check or
- * a journal entry its screen. Null for a session or a message whose stored ids lead nowhere.
+ * a journal entry its screen at that record. Null for a session or a message whose stored ids lead nowhere.
  */
 export function resultRoute(
   kind: ResultKind,
@@ -27,9 +27,9 @@ export function resultRoute(
       return isId(session) ? `chat/${session}` : null;
     }
     case 'moods':
-      return 'mood';
+      return isId(record['id']) ? `mood/${record['id']}` : 'mood';
     case 'journal':
-      return 'journal';
+      return isId(record['id']) ? `journal/${record['id']}` : 'journal';
   }
 }
 
