@@ -116,6 +116,11 @@ const screens = {
     (s) => s.mountSearch(byId('screen-search')),
     { ahead: false },
   ),
+  report: lazy(
+    async () => (await onEntry()).report(),
+    (s) => s.mountReport(byId('screen-report')),
+    { ahead: false },
+  ),
   data: lazy(
     async () => (await onEntry()).data(),
     (s) =>
@@ -180,6 +185,7 @@ bindRouter({
     help: entry('screen-help', screens.help, (s) => s.showHelp()),
     plan: entry('screen-plan', screens.plan, (s) => s.showPlan()),
     search: entry('screen-search', screens.search, (s) => s.showSearch()),
+    report: entry('screen-report', screens.report, (s) => s.showReport()),
   },
   fallback: home,
 });

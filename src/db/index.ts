@@ -10,3 +10,4 @@ export { newestForSearch, type SearchedStore } from './search';
 export * from './session-edits';
 export * from './mood-edits';
 export * from './conversation-edits';
+export * from './report-reads';

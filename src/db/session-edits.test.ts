@@ -1,4 +1,4 @@
-import { analyzeSession } from '../analysis';
+import { analyzeSession, type SessionAnswers } from '../analysis';
 import { describe, expect, test } from 'vitest';
 import type { SessionRecord } from '../stored';
 import { onAFreshDevice, openDirectly, session, tick, type DbModule } from './test-fixtures';
@@ -93,6 +93,13 @@ describe('edited answers', () => {
     expect(after.analysis.severity).toBe('גבוהה');
     expect(after.analysis).not.toEqual(before.analysis);
     expect(await stored('sessions')).toHaveLength(1);
+  });
+
+  test('a rating the edit clears is gone from the record, not kept as undefined', async () => {
+    await seed('sessions', [{ id: 6, created_at: '2025-01-01T00:00:00.000Z', belief_after: 40 }]);
+    const cleared = { event_text: 'חדש', belief_after: undefined } as SessionAnswers;
+    expect(await DB.updateSessionAnswers(6, cleared, analyzeSession)).toBe(true);
+    expect(Object.keys((await stored('sessions'))[0]!)).not.toContain('belief_after');
   });
 
   test('a field the edit does not name stays as stored', async () => {

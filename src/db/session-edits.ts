@@ -96,8 +96,20 @@ export async function updateSessionAnswers(
     return false;
   }
   dropHomeDataAhead();
-  const record = { ...stored, ...answers, analysis, id, created_at: stored.created_at };
-  await allOrNothing(tx, (pending) => pending.push(tx.store.put(record as SessionRecord)));
+  const record: Record<string, unknown> = {
+    ...stored,
+    ...answers,
+    analysis,
+    id,
+    created_at: stored.created_at,
+  };
+  // An answer given as undefined was cleared: the field goes, as it is absent from a session
+  // where it was never given.
+  for (const [field, value] of Object.entries(answers))
+    if (value === undefined) delete record[field];
+  await allOrNothing(tx, (pending) =>
+    pending.push(tx.store.put(record as unknown as SessionRecord)),
+  );
   return true;
 }
 

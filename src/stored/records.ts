@@ -14,6 +14,10 @@ export interface NewSession {
   evidence_for: string;
   evidence_against: string;
   alternative_thought: string;
+  /** The ratings before and after the challenge, 0 to 100; absent when the person gave none. */
+  belief_before?: number;
+  emotion_intensity_after?: number;
+  belief_after?: number;
   analysis: SessionAnalysis;
   created_at?: Timestamp;
 }

@@ -4,3 +4,4 @@ export const history = () => import('./history');
 export const reminders = () => import('./reminders');
 export const search = () => import('./search');
 export const data = () => import('./data');
+export const report = () => import('./report');

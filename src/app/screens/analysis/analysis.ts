@@ -30,6 +30,7 @@ import { nextTask } from '../../../tasks';
 import { longText } from '../../ui/long-text';
 import { evidenceLine, intensityBadge } from '../../ui/render';
 import { fmtDateOnly, toneOf, toneText } from '../../ui/format';
+import { changeLine, isRating, pastTense } from './change';
 import './analysis.css';
 
 interface View {
@@ -300,13 +301,14 @@ function body({ record, analysis }: View): TemplateResult {
   const distortions = recordsOf<Distortion>(analysis.distortions);
   // Read from the answers when drawn, by each stored finding's own keywords.
   const evidence = sessionEvidence(record, { distortions, cluster, belief });
-  return html`${banner(record, analysis)} ${summary(record)}
+  return html`${banner(record, analysis)} ${summary(record)} ${changeCard(record)}
     <div class="row g-4 mb-4">
       <div class="col-md-6">${distortionCard(distortions, evidence)}</div>
       <div class="col-md-6">${clusterCard(cluster, analysis.hasAvoidance === true, evidence)}</div>
     </div>
     ${belief ? beliefCard(belief, evidence.belief) : nothing}
-    ${recommendationCard(recordsOf<Recommendation>(analysis.recommendations))} ${closingCard()}`;
+    ${recommendationCard(recordsOf<Recommendation>(analysis.recommendations), record.created_at)}
+    ${closingCard()}`;
 }
 
 function banner(record: SessionRecord, analysis: SessionAnalysis): TemplateResult {
@@ -334,6 +336,30 @@ function answer(value: unknown, extraClass = ''): TemplateResult {
     text(value),
     (piece) => html`<bdi class="analysis-answer ${extraClass}">${piece}</bdi>`,
   )}`;
+}
+
+/** Before and after the challenge, each pair only when both were rated. */
+function changeCard(record: SessionRecord): TemplateResult | typeof nothing {
+  const pairs = [
+    ['עצמת הרגש', record.emotion_intensity, record.emotion_intensity_after],
+    ['האמונה במחשבה', record.belief_before, record.belief_after],
+  ] as const;
+  const rated = pairs.filter(([, before, after]) => isRating(before) && isRating(after));
+  if (rated.length === 0) return nothing;
+  return html`<div class="card shadow-sm mb-4" data-change>
+    <div class="card-header bg-body">
+      <h3 class="h5 mb-0">${icon('graph-up-arrow', 'text-success')} לפני ואחרי האתגור</h3>
+    </div>
+    <ul class="list-group list-group-flush">
+      ${rated.map(([label, before, after]) => {
+        const line = changeLine(before, after);
+        return html`<li class="list-group-item">
+          <span class="fw-semibold">${label}: ${before}% ← ${after}%</span>
+          ${line ? html`<p class="mb-0 mt-1 small text-body-secondary">${select(line)}</p>` : nothing}
+        </li>`;
+      })}
+    </ul>
+  </div>`;
 }
 
 interface SummaryRow {
@@ -521,20 +547,20 @@ const PRIORITY_LOOK = {
   low: { tone: 'info', sign: 'lightbulb-fill' },
 } as const;
 
-function recommendationCard(recommendations: Recommendation[]): TemplateResult {
+function recommendationCard(recommendations: Recommendation[], createdAt: unknown): TemplateResult {
   return html`<div class="card shadow-sm mb-4">
     <div class="card-header bg-body">
       <h3 class="h5 mb-0">${icon('stars', 'text-violet')} המלצות מותאמות אישית</h3>
     </div>
     <div class="card-body">
       <ul class="row g-3 list-unstyled mb-0">
-        ${recommendations.map(tile)}
+        ${recommendations.map((recommendation) => tile(recommendation, createdAt))}
       </ul>
     </div>
   </div>`;
 }
 
-function tile(recommendation: Recommendation): TemplateResult {
+function tile(recommendation: Recommendation, createdAt: unknown): TemplateResult {
   // Own keys only: a stored priority such as "constructor" must not reach the prototype.
   const look = Object.hasOwn(PRIORITY_LOOK, recommendation.priority)
     ? PRIORITY_LOOK[recommendation.priority]
@@ -549,7 +575,9 @@ function tile(recommendation: Recommendation): TemplateResult {
       <div class="min-w-0">
         <h4 class="h6 fw-bold mb-1">${shown.title}</h4>
         <p class="small text-body-secondary mb-0">
-          <span class="analysis-tile-body">${unbroken(shown.body)}</span>
+          <span class="analysis-tile-body"
+            >${unbroken(pastTense(text(shown.body), createdAt))}</span
+          >
         </p>
       </div>
     </div>

@@ -104,6 +104,9 @@ function frame(s: Summary | null): TemplateResult {
     <div class="col-lg-9">
       <h2 class="h3 mb-1">${icon('shield-lock', 'text-violet')} הנתונים שלי</h2>
       <p class="text-body-secondary mb-4">${select(INTRO)}</p>
+      <p class="mb-4">
+        <a href="#report">${icon('journal-text', 'me-1')} דוח לטיפול</a>
+      </p>
       ${addressCard()} ${storedCard(s)} ${backupCard(screen)} ${restoreCard(screen)}
       ${copiesCard(s)} ${deleteCard()}
     </div>

@@ -37,17 +37,31 @@ describe('session row', () => {
         emotion_intensity: 70,
         created_at: '2025-03-05T07:07:00.000Z',
       },
-      { id: 7, preview: a(55), emotion: 'חרדה', date: '5.3.2025 09:07', intensity: 70 },
+      {
+        id: 7,
+        preview: a(55),
+        emotion: 'חרדה',
+        date: '5.3.2025 09:07',
+        intensity: 70,
+        after: null,
+      },
     ],
     [
       'missing fields',
       { id: 8, created_at: '2025-07-01T06:05:00.000Z' },
-      { id: 8, preview: '', emotion: '', date: '1.7.2025 09:05', intensity: undefined },
+      {
+        id: 8,
+        preview: '',
+        emotion: '',
+        date: '1.7.2025 09:05',
+        intensity: undefined,
+        after: null,
+      },
     ],
     [
       'fields that hold something else',
       { id: 9, event_text: 12, emotion: { x: 1 }, emotion_intensity: '50', created_at: 5 },
-      { id: 9, preview: '', emotion: '', date: '', intensity: '50' },
+      { id: 9, preview: '', emotion: '', date: '', intensity: '50', after: null },
     ],
   ])('%s', (_name, session, expected) => {
     expect(sessionRow(session)).toEqual(expected);

@@ -9,6 +9,7 @@ export interface HistorySession {
   event_text?: unknown;
   emotion?: unknown;
   emotion_intensity?: unknown;
+  emotion_intensity_after?: unknown;
   created_at?: unknown;
 }
 
@@ -30,6 +31,8 @@ export interface SessionRow {
   date: string;
   /** Stored as it is; the badge reads it. */
   intensity: unknown;
+  /** The intensity after the challenge, when rated as a number; null otherwise. */
+  after: number | null;
 }
 
 export function sessionRow(session: HistorySession): SessionRow {
@@ -39,6 +42,11 @@ export function sessionRow(session: HistorySession): SessionRow {
     emotion: textOf(session.emotion),
     date: fmtDate(textOf(session.created_at)),
     intensity: session.emotion_intensity,
+    // numberOf reads a missing value as 0; a session never rated after has no after-value.
+    after:
+      typeof session.emotion_intensity_after === 'number'
+        ? numberOf(session.emotion_intensity_after)
+        : null,
   };
 }
 

@@ -97,7 +97,12 @@ export function mountHistory(host: HTMLElement): void {
   render(
     html`<div class="d-flex flex-wrap align-items-center justify-content-between gap-2 mb-4">
         <h2 class="h4 mb-0">${icon('clock-history', 'me-1')} ההיסטוריה שלי</h2>
-        ${printButton()}
+        <div class="d-flex flex-wrap gap-2">
+          <a class="btn btn-outline-primary d-print-none" href="#report"
+            >${icon('journal-text', 'me-1')} דוח לטיפול</a
+          >
+          ${printButton()}
+        </div>
       </div>
       <div class="mb-3 d-print-none" data-period-choice></div>
       <div class="card shadow-sm mb-4">
@@ -375,6 +380,11 @@ function sessionItem(row: SessionRow): TemplateResult {
       <small class="text-body-secondary">${metaLine(row)}</small>
     </div>
     ${intensityBadge(row.intensity)}
+    ${
+      row.after === null
+        ? nothing
+        : html`<span class="badge text-bg-success" data-after>אחרי: ${row.after}%</span>`
+    }
     <button
       type="button"
       class="btn btn-sm btn-outline-primary"

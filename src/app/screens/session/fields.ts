@@ -3,6 +3,8 @@ import {
   appendEmotion,
   collectAnswers,
   DEFAULT_INTENSITY,
+  RATING_FIELDS,
+  type RatingField,
   type Answers,
   type SessionDraft,
   type TextField,
@@ -39,17 +41,66 @@ export function submitButton(): HTMLButtonElement {
 export function resetFields(): void {
   form.reset();
   intensityDisplay().textContent = String(DEFAULT_INTENSITY);
+  for (const field of RATING_FIELDS) clearRating(field);
 }
 
 export function readAnswers(): Answers {
-  return collectAnswers((field) => fieldOf(field).value, slider().value);
+  return collectAnswers(
+    (field) => fieldOf(field).value,
+    slider().value,
+    (field) => (ratingSlider(field).hasAttribute(UNRATED) ? null : ratingSlider(field).value),
+  );
 }
 
 /** The answers of a draft back in their fields, the slider and its shown value with them. */
 export function fillFields(draft: SessionDraft): void {
-  for (const [field, text] of Object.entries(draft.answers)) setValue(field as TextField, text);
+  for (const [field, value] of Object.entries(draft.answers)) {
+    if (typeof value === 'string') setValue(field as TextField, value);
+  }
+  for (const field of RATING_FIELDS) {
+    const value = draft.answers[field];
+    if (value === undefined) clearRating(field);
+    else {
+      ratingSlider(field).value = String(value);
+      showRating(field);
+    }
+  }
   slider().value = String(draft.intensity);
   showIntensity();
+}
+
+// An unmoved rating is marked on its slider itself: the template never binds the mark, so a redraw keeps it.
+const UNRATED = 'data-unrated';
+
+function ratingSlider(field: RatingField): HTMLInputElement {
+  return form.elements.namedItem(field) as HTMLInputElement;
+}
+
+function ratingDisplay(field: RatingField): HTMLElement {
+  return form.querySelector<HTMLElement>(`[data-rating-value="${field}"]`)!;
+}
+
+/** A moved slider is a rating given: its value shown, and the clear button offered. */
+export function showRating(field: RatingField): void {
+  const element = ratingSlider(field);
+  element.removeAttribute(UNRATED);
+  ratingDisplay(field).textContent = `${element.value}%`;
+  form.querySelector<HTMLElement>(`[data-rating-clear="${field}"]`)!.hidden = false;
+}
+
+function clearRating(field: RatingField): void {
+  const element = ratingSlider(field);
+  element.setAttribute(UNRATED, '');
+  element.value = String(DEFAULT_INTENSITY);
+  ratingDisplay(field).textContent = 'לא דורג';
+  form.querySelector<HTMLElement>(`[data-rating-clear="${field}"]`)!.hidden = true;
+}
+
+/** «ניקוי»: the rating unset again, announced as a change (an input would rate it again), so the draft forgets it. */
+export function unsetRating(field: RatingField): void {
+  clearRating(field);
+  ratingSlider(field).dispatchEvent(new Event('change', { bubbles: true }));
+  ratingSlider(field).focus();
 }
 
 export function showIntensity(): void {

@@ -40,6 +40,11 @@ export const REQUIRED_BY_STEP: Readonly<Record<number, readonly TextField[]>> = 
 /** What the wizard collects: a new session's record before its analysis is attached. */
 export type Answers = Omit<NewSession, 'analysis' | 'created_at'>;
 
+/** The optional ratings: each one stored only once the person moved its slider. */
+export const RATING_FIELDS = ['belief_before', 'emotion_intensity_after', 'belief_after'] as const;
+
+export type RatingField = (typeof RATING_FIELDS)[number];
+
 export const STEP_COUNT = 6;
 export const DEFAULT_INTENSITY = 50;
 
@@ -68,7 +73,11 @@ export function intensityValue(text: string): number {
  * The nine answers in stored order, each text exactly as entered (never trimmed, so an untouched
  * box is the empty text), and the intensity as a number rather than the slider's string.
  */
-export function collectAnswers(read: (field: TextField) => string, intensity: string): Answers {
+export function collectAnswers(
+  read: (field: TextField) => string,
+  intensity: string,
+  rating: (field: RatingField) => string | null = () => null,
+): Answers {
   return {
     event_text: read('event_text'),
     interpretation: read('interpretation'),
@@ -79,8 +88,27 @@ export function collectAnswers(read: (field: TextField) => string, intensity: st
     evidence_for: read('evidence_for'),
     evidence_against: read('evidence_against'),
     alternative_thought: read('alternative_thought'),
+    ...ratingsOf((field) => {
+      const value = rating(field);
+      return value === null ? undefined : intensityValue(value);
+    }),
   };
 }
+
+/** Only the ratings given: one never given is no key at all, so the record is as it was. */
+function ratingsOf(
+  value: (field: RatingField) => number | undefined,
+): Partial<Record<RatingField, number>> {
+  const given: Partial<Record<RatingField, number>> = {};
+  for (const field of RATING_FIELDS) {
+    const number = value(field);
+    if (number !== undefined) given[field] = number;
+  }
+  return given;
+}
+
+const sameRatings = (a: SessionDraft['answers'], b: SessionDraft['answers']): boolean =>
+  RATING_FIELDS.every((field) => a[field] === b[field]);
 
 export type PillState = 'active' | 'done' | 'todo';
 
@@ -102,6 +130,7 @@ export interface SessionDraft {
 function isEmptyDraft(draft: SessionDraft): boolean {
   return (
     draft.intensity === DEFAULT_INTENSITY &&
+    RATING_FIELDS.every((field) => draft.answers[field] === undefined) &&
     TEXT_FIELDS.every((field) => isBlank(draft.answers[field]))
   );
 }
@@ -159,11 +188,17 @@ export function readSessionDraft(text: string | null): SessionDraft | null {
 export function storedAsDraft(stored: Readonly<Record<string, unknown>>): SessionDraft {
   const answers = Object.fromEntries(
     TEXT_FIELDS.map((field) => [field, typeof stored[field] === 'string' ? stored[field] : '']),
-  ) as SessionDraft['answers'];
+  ) as Record<TextField, string>;
   const intensity = stored['emotion_intensity'];
   return {
     step: 1,
-    answers,
+    answers: {
+      ...answers,
+      ...ratingsOf((field) => {
+        const value = stored[field];
+        return typeof value === 'number' ? intensityValue(String(value)) : undefined;
+      }),
+    },
     intensity:
       typeof intensity === 'number' ? intensityValue(String(intensity)) : DEFAULT_INTENSITY,
     savedAt: null,
@@ -177,6 +212,7 @@ export function storedAsDraft(stored: Readonly<Record<string, unknown>>): Sessio
 export function editDraftText(draft: SessionDraft, stored: SessionDraft): string | null {
   const unchanged =
     draft.intensity === stored.intensity &&
+    sameRatings(draft.answers, stored.answers) &&
     TEXT_FIELDS.every((field) => draft.answers[field] === stored.answers[field]);
   return unchanged ? null : draftText(draft);
 }

@@ -25,6 +25,7 @@ import {
   editDraftText,
   isBlank,
   pillState,
+  RATING_FIELDS,
   readSessionDraft,
   REQUIRED_BY_STEP,
   STEP_COUNT,
@@ -200,6 +201,7 @@ function panel(step: Step, index: number): TemplateResult {
       <span class="ms-auto small fw-semibold">שלב ${n} / ${STEP_COUNT}</span>
     </div>
     <div class="card-body">
+      ${n >= 3 && n === currentStep ? recap() : nothing}
       <div class="session-explain d-flex gap-2 p-3 mb-3 rounded border bg-body-tertiary">
         ${icon('info-circle-fill', `${TEXT_CLASS[step.tone]} session-explain-sign`)}
         <div>
@@ -210,6 +212,23 @@ function panel(step: Step, index: number): TemplateResult {
       ${FIELDS_OF_STEP[index]!()}
     </div>
     ${footer(n)}
+  </div>`;
+}
+
+/** The event and the thought being worked on, each one line until tapped open. */
+function recap(): TemplateResult {
+  const line = (label: string, field: 'event_text' | 'interpretation') =>
+    html`<details class="session-recap-item">
+      <summary>
+        <span class="fw-semibold">${label}:</span> <bdi>${fieldOf(field).value}</bdi>
+      </summary>
+    </details>`;
+  return html`<div
+    class="session-recap small text-body-secondary mb-3"
+    aria-label="מה נכתב עד כה"
+    role="group"
+  >
+    ${line('האירוע', 'event_text')} ${line('המחשבה', 'interpretation')}
   </div>`;
 }
 
@@ -485,7 +504,11 @@ async function submitSession(event: Event): Promise<void> {
     let id: number;
     if (editing) {
       id = editing.id;
-      if (!(await DB.updateSessionAnswers(id, answers, analyzeSession))) {
+      // A rating cleared in the edit must not keep its stored value under the spread of answers.
+      const cleared = Object.fromEntries(
+        RATING_FIELDS.filter((field) => !(field in answers)).map((field) => [field, undefined]),
+      );
+      if (!(await DB.updateSessionAnswers(id, { ...cleared, ...answers }, analyzeSession))) {
         // Removed meanwhile, in another tab perhaps: nothing is written, every answer stays.
         refused = GONE;
         unlock();

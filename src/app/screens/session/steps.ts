@@ -1,9 +1,19 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { select, type Addressed } from '../../../address';
 import { icon } from '../../ui/icons';
-import { addEmotion, fieldId, holdEnter, invalid, setField, showIntensity } from './fields';
+import {
+  addEmotion,
+  fieldId,
+  holdEnter,
+  invalid,
+  setField,
+  showIntensity,
+  showRating,
+  unsetRating,
+} from './fields';
 import {
   BELIEF_CHOICES,
+  type RatingField,
   EMOTION_CHOICES,
   REQUIRED_BY_STEP,
   type TextField,
@@ -129,6 +139,74 @@ const FELT: Addressed = {
   plural: 'אילו רגשות הרגשתם?',
 };
 
+const RATING_QUESTIONS = {
+  belief_before: {
+    none: 'כמה את/ה מאמין/ה למחשבה הזאת?',
+    female: 'כמה את מאמינה למחשבה הזאת?',
+    male: 'כמה אתה מאמין למחשבה הזאת?',
+    plural: 'כמה אתם מאמינים למחשבה הזאת?',
+  },
+  emotion_intensity_after: {
+    none: 'עכשיו, אחרי המחשבה החלופית: כמה חזק הרגש?',
+    female: 'עכשיו, אחרי המחשבה החלופית: כמה חזק הרגש?',
+    male: 'עכשיו, אחרי המחשבה החלופית: כמה חזק הרגש?',
+    plural: 'עכשיו, אחרי המחשבה החלופית: כמה חזק הרגש?',
+  },
+  belief_after: {
+    none: 'וכמה את/ה מאמין/ה עכשיו למחשבה המקורית?',
+    female: 'וכמה את מאמינה עכשיו למחשבה המקורית?',
+    male: 'וכמה אתה מאמין עכשיו למחשבה המקורית?',
+    plural: 'וכמה אתם מאמינים עכשיו למחשבה המקורית?',
+  },
+} as const satisfies Record<RatingField, Addressed>;
+
+const RATING_CLEAR_LABEL = {
+  belief_before: 'ניקוי הדירוג של האמונה במחשבה',
+  emotion_intensity_after: 'ניקוי הדירוג של עצמת הרגש אחרי האתגור',
+  belief_after: 'ניקוי הדירוג של האמונה במחשבה המקורית',
+} as const satisfies Record<RatingField, string>;
+
+/**
+ * An optional 0–100 rating. Its shown value, its unrated mark and its clear button's visibility
+ * are static in the template: the slider's hooks write them, so a redraw never resets a rating.
+ */
+function rating(field: RatingField): TemplateResult {
+  const id = `session-${field}`;
+  return html`<div class="session-rating mt-4">
+    <div class="d-flex align-items-baseline gap-2 flex-wrap">
+      <label class="form-label fw-semibold mb-1" for=${id}
+        >${select(RATING_QUESTIONS[field])}</label
+      >
+      <strong class="text-primary session-rating-value" data-rating-value=${field}>לא דורג</strong>
+      <button
+        type="button"
+        class="btn btn-sm btn-link ms-auto p-0"
+        data-rating-clear=${field}
+        aria-label=${RATING_CLEAR_LABEL[field]}
+        hidden
+        @click=${() => unsetRating(field)}
+      >
+        ניקוי
+      </button>
+    </div>
+    <input
+      type="range"
+      class="form-range"
+      id=${id}
+      name=${field}
+      min="0"
+      max="100"
+      step="1"
+      value="50"
+      data-unrated
+      @input=${() => showRating(field)}
+    />
+    <div class="d-flex justify-content-between small text-body-secondary" aria-hidden="true">
+      <span>0%</span><span>100%</span>
+    </div>
+  </div>`;
+}
+
 const REQUIRED = new Set<TextField>(Object.values(REQUIRED_BY_STEP).flat());
 
 function requiredMark(): TemplateResult {
@@ -172,7 +250,8 @@ function stepTwoFields(): TemplateResult {
   return html`<label class="form-label fw-semibold" for=${fieldId('interpretation')}
       >מה פרשתי / מה חשבתי?${requiredMark()}</label
     >
-    ${textBox('interpretation', select(PLACEHOLDERS.interpretation), { rows: 4 })}`;
+    ${textBox('interpretation', select(PLACEHOLDERS.interpretation), { rows: 4 })}
+    ${rating('belief_before')}`;
 }
 
 // The shown intensity is static text: the slider's hook writes it, so no template part may own it.
@@ -269,7 +348,8 @@ function stepSixFields(): TemplateResult {
         >מחשבה חלופית מאוזנת</label
       >
       ${textBox('alternative_thought', 'בהתחשב בכל הראיות, מה מחשבה מציאותית יותר?')}
-    </div>`;
+    </div>
+    ${rating('emotion_intensity_after')} ${rating('belief_after')}`;
 }
 
 export const FIELDS_OF_STEP = [

@@ -1,0 +1,1 @@
+export { mountReport, showReport } from './report';
