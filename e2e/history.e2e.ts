@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expectAccessible } from './axe';
 import { expect, openApp, screenshot, test } from './fixtures';
-import { seedRecords } from './storage';
+import { seedRecords, storedSession } from './storage';
 
 // Wednesday morning in Israel.
 const NOW = new Date('2025-03-05T10:00:00+02:00');
@@ -9,20 +9,11 @@ const HOUR = 3_600_000;
 
 /** A stored session `hoursAgo` before NOW; later arguments override its fields. */
 function session(hoursAgo: number, fields: Record<string, unknown> = {}): Record<string, unknown> {
-  return {
-    event_text: `אירוע לפני ${hoursAgo} שעות`,
-    interpretation: 'פרשנות',
-    emotion: 'חרדה',
-    emotion_intensity: 50,
-    core_belief: '',
-    response_behavior: '',
-    evidence_for: '',
-    evidence_against: '',
-    alternative_thought: '',
-    analysis: {},
-    created_at: new Date(NOW.getTime() - hoursAgo * HOUR).toISOString(),
-    ...fields,
-  };
+  return storedSession(
+    new Date(NOW.getTime() - hoursAgo * HOUR),
+    `אירוע לפני ${hoursAgo} שעות`,
+    fields,
+  );
 }
 
 function mood(hoursAgo: number, score: number, emotions: string): Record<string, unknown> {

@@ -1,26 +1,17 @@
 import type { Page } from '@playwright/test';
 import { expect, openApp, screenshot, test } from './fixtures';
-import { readStore, seedRecords } from './storage';
+import { readStore, seedRecords, storedSession } from './storage';
 
 // Wednesday morning in Israel.
 const NOW = new Date('2025-03-05T10:00:00+02:00');
 const DAY = 86_400_000;
 
 function session(daysAgo: number, fields: Record<string, unknown> = {}): Record<string, unknown> {
-  return {
-    event_text: `אירוע לפני ${daysAgo} ימים`,
-    interpretation: 'פרשנות',
-    emotion: 'חרדה',
-    emotion_intensity: 50,
-    core_belief: '',
-    response_behavior: '',
-    evidence_for: '',
-    evidence_against: '',
-    alternative_thought: '',
-    analysis: {},
-    created_at: new Date(NOW.getTime() - daysAgo * DAY).toISOString(),
-    ...fields,
-  };
+  return storedSession(
+    new Date(NOW.getTime() - daysAgo * DAY),
+    `אירוע לפני ${daysAgo} ימים`,
+    fields,
+  );
 }
 
 function message(sessionId: number | null, content: string): Record<string, unknown> {

@@ -57,3 +57,25 @@ export async function readStore<T = Record<string, unknown>>(
     { name: DB_NAME, version: DB_VERSION, store },
   );
 }
+
+/** A stored session written at `at`, with plain answers; `fields` override any of them. */
+export function storedSession(
+  at: Date,
+  label: string,
+  fields: Record<string, unknown> = {},
+): Record<string, unknown> {
+  return {
+    event_text: label,
+    interpretation: 'פרשנות',
+    emotion: 'חרדה',
+    emotion_intensity: 50,
+    core_belief: '',
+    response_behavior: '',
+    evidence_for: '',
+    evidence_against: '',
+    alternative_thought: '',
+    analysis: {},
+    created_at: at.toISOString(),
+    ...fields,
+  };
+}
