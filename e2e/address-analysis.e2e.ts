@@ -113,7 +113,7 @@ test('in the female form, a session stored before is analysed in it, the record 
   await expect(screen.getByRole('row', { name: /אירוע/ }).getByRole('cell')).toHaveText(
     'כתבתי לעצמי: נסה/י שוב',
   );
-  await screen.getByRole('button', { name: 'הכללת יתר' }).click();
+  await screen.getByRole('button', { name: 'הכללת יתר', exact: true }).click();
   const overgeneral = screen.locator('.accordion-item', { hasText: 'הכללת יתר' });
   await expect(overgeneral.getByText('שאלי את עצמך:')).toBeVisible();
   await expect(overgeneral).toContainText('רשמי 3 דוגמאות שבהן זה לא קרה.');
@@ -145,7 +145,7 @@ test('a change of the choice redraws the analysis on view in place', async ({ pa
   await storedBeforeStart(page, ADDRESS_KEY, 'female');
   await openAnalysis(page);
   const screen = analysisScreen(page);
-  const labeling = screen.getByRole('button', { name: 'תיוג' });
+  const labeling = screen.getByRole('button', { name: 'תיוג', exact: true });
   await labeling.click();
   await expect(labeling).toHaveAttribute('aria-expanded', 'true');
 

@@ -124,27 +124,25 @@ test('a stored analysis is shown in full', async ({ page }) => {
   // All three distortions are listed, each closed until opened, and they open independently.
   const distortions = ['חשיבה הכל-או-כלום', 'קריאת מחשבות', 'תיוג'];
   for (const name of distortions) {
-    await expect(screen(page).getByRole('button', { name })).toHaveAttribute(
+    await expect(screen(page).getByRole('button', { name, exact: true })).toHaveAttribute(
       'aria-expanded',
       'false',
     );
   }
   await expect(screen(page).getByText('מה זה:')).toHaveCount(3);
   await expect(screen(page).getByText('מה זה:').first()).toBeHidden();
-  await screen(page).getByRole('button', { name: 'חשיבה הכל-או-כלום' }).click();
-  await screen(page).getByRole('button', { name: 'תיוג' }).click();
-  await expect(screen(page).getByRole('button', { name: 'חשיבה הכל-או-כלום' })).toHaveAttribute(
+  await screen(page).getByRole('button', { name: 'חשיבה הכל-או-כלום', exact: true }).click();
+  await screen(page).getByRole('button', { name: 'תיוג', exact: true }).click();
+  await expect(
+    screen(page).getByRole('button', { name: 'חשיבה הכל-או-כלום', exact: true }),
+  ).toHaveAttribute('aria-expanded', 'true');
+  await expect(screen(page).getByRole('button', { name: 'תיוג', exact: true })).toHaveAttribute(
     'aria-expanded',
     'true',
   );
-  await expect(screen(page).getByRole('button', { name: 'תיוג' })).toHaveAttribute(
-    'aria-expanded',
-    'true',
-  );
-  await expect(screen(page).getByRole('button', { name: 'קריאת מחשבות' })).toHaveAttribute(
-    'aria-expanded',
-    'false',
-  );
+  await expect(
+    screen(page).getByRole('button', { name: 'קריאת מחשבות', exact: true }),
+  ).toHaveAttribute('aria-expanded', 'false');
   await expect(screen(page).getByText('ראיית מצבים בשחור-לבן, ללא גוונים ביניים.')).toBeVisible();
   await expect(screen(page).getByText('הדבקת תווית שלילית גלובלית על האדם כולו.')).toBeVisible();
   await expect(screen(page).getByText('הנחה שאנחנו יודעים מה אחרים חושבים ללא עדות.')).toBeHidden();

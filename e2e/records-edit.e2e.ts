@@ -85,7 +85,9 @@ test('an edited session is analysed again over the same record, its date kept', 
 
   await expect(page).toHaveURL(new RegExp(`#analysis/${id}$`));
   const analysis = page.locator('#screen-analysis');
-  await expect(analysis.getByRole('button', { name: 'חשיבה הכל-או-כלום' })).toBeVisible();
+  await expect(
+    analysis.getByRole('button', { name: 'חשיבה הכל-או-כלום', exact: true }),
+  ).toBeVisible();
   await expect(analysis.locator('[data-session-date]')).toContainText('1.5.2026');
   await screenshot(page, 'session-edited-analysis', 390);
   await screenshot(page, 'session-edited-analysis', 1280);

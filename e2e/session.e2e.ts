@@ -457,7 +457,8 @@ async function expectWorkedExampleAnalysis(page: Page): Promise<void> {
   const distortionCard = screen.locator('.card', {
     has: page.getByRole('heading', { name: 'עיוותי חשיבה שזוהו' }),
   });
-  const distortions = distortionCard.getByRole('button');
+  // The buttons that open each distortion, not the «לא מתאים לי» beside them.
+  const distortions = distortionCard.getByRole('heading', { level: 4 }).getByRole('button');
   await expect(distortions).toHaveText(['חשיבה הכל-או-כלום', 'קריאת מחשבות', 'תיוג']);
   for (const item of await distortions.all()) {
     await expect(item).toHaveAttribute('aria-expanded', 'false');

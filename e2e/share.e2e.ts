@@ -52,7 +52,9 @@ test.describe('a printout for the therapist', () => {
     // The app's own buttons stay off the paper; a distortion's toggle is its printed heading.
     for (const name of ['שוחח עם מטפל AI', 'מפגש חדש', 'הדפסה / שמירה כ-PDF', "פתח צ'אט עם מטפל"])
       await expect(screen.getByRole('button', { name })).toBeHidden();
-    await expect(screen.getByRole('button', { name: 'חשיבה הכל-או-כלום' })).toBeVisible();
+    await expect(
+      screen.getByRole('button', { name: 'חשיבה הכל-או-כלום', exact: true }),
+    ).toBeVisible();
     await expect(screen.getByText('רוצה לדבר על זה עם מטפל AI?')).toBeHidden();
     await expect(page.locator('#print-date')).toHaveText(/^הודפס ב-\d+\.\d+\.\d{4} \d\d:\d\d$/);
     await expect(screen.getByText('הבוס העיר לי מול כולם')).toBeVisible();

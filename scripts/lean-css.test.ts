@@ -47,7 +47,9 @@ describe("Bootstrap's stylesheet in the build", () => {
   });
 
   test('keeps the print rule the analysis uses, and drops the print rules nothing uses', () => {
-    expect(built).toMatch(/@media print\{[^}]*\.d-print-none\{display:none!important\}/);
+    expect(built).toMatch(
+      /@media print\{(?:[^{}]*\{[^}]*\})*?\.d-print-none\{display:none!important\}/,
+    );
     expect(hasSelector(built, '.d-print-grid')).toBe(false);
   });
 

@@ -367,6 +367,30 @@ describe('planning a restore', () => {
     expect(planRestore(file, here).counts.messages.present).toBe(0);
   });
 
+  test('the marks «לא מתאים לי» travel with their session, a malformed value as the file holds it', () => {
+    const marked = session(1, 'ויכוח', { dismissed_findings: ['emotion:חרדה'] });
+    const odd = session(2, 'ישיבה', { dismissed_findings: { 0: 'emotion:חרדה' } });
+    const text = JSON.stringify(backupOf({ sessions: [marked, odd] }));
+    const read = readBackup(text) as { backup: Backup };
+    const plan = planRestore(read.backup, { sessions: [], moods: [], messages: [] });
+    expect(plan.sessions).toEqual([marked, odd].map(({ id: _, ...r }) => r));
+    // Restored again, they are found here; the same session marked otherwise is an edit of it.
+    const here = {
+      sessions: [
+        { ...marked, id: 30 },
+        { ...odd, id: 31 },
+      ],
+      moods: [],
+      messages: [],
+    };
+    expect(planRestore(read.backup, here).counts.sessions).toEqual({ add: 0, present: 2 });
+    const unmarked = { ...session(1, 'ויכוח'), id: 30 };
+    expect(planRestore(read.backup, { ...here, sessions: [unmarked] }).counts.sessions).toEqual({
+      add: 2,
+      present: 0,
+    });
+  });
+
   test('odd records are placed by the rules, counted, and found here the next time', () => {
     const { created_at: _, ...noStamp } = mood(1, 4);
     const { session_id: __, ...noLink } = message(2, null, 'בלי שיוך');

@@ -114,6 +114,72 @@ describe('edited answers', () => {
   });
 });
 
+describe('findings marked «לא מתאים לי»', () => {
+  const answers = {
+    event_text: 'נכשלתי במבחן',
+    interpretation: 'אני תמיד נכשל, זה אסון',
+    emotion: 'חרדה',
+    emotion_intensity: 70,
+    core_belief: 'אני לא מסוגל',
+    response_behavior: '',
+    evidence_for: '',
+    evidence_against: '',
+    alternative_thought: '',
+  };
+  const marked = ['distortion:קטסטרופיזציה', 'emotion:חרדה', 'belief:אני לא מסוגל / חלש'];
+
+  test('are set and cleared over the record, every other field kept, the field gone with the last', async () => {
+    const id = await DB.saveSession({ ...answers, analysis: analyzeSession(answers) });
+    const [before] = await stored('sessions');
+    for (const key of marked) await DB.setFindingDismissed(id, key, true);
+    // Marking twice keeps one mark.
+    expect(await DB.setFindingDismissed(id, marked[0]!, true)).toEqual(marked);
+    expect((await stored('sessions'))[0]).toEqual({
+      ...(before as object),
+      dismissed_findings: marked,
+    });
+    await DB.setFindingDismissed(id, marked[1]!, false);
+    expect((await DB.getSession(id))?.dismissed_findings).toEqual([marked[0], marked[2]]);
+    await DB.setFindingDismissed(id, marked[0]!, false);
+    expect(await DB.setFindingDismissed(id, marked[2]!, false)).toEqual([]);
+    expect(await stored('sessions')).toEqual([before]);
+  });
+
+  test('a malformed stored value is read for what it holds, and a session gone is not made again', async () => {
+    await seed('sessions', [
+      { id: 2, created_at: '2025-01-01T00:00:00.000Z', dismissed_findings: [7, 'emotion:כעס'] },
+      { id: 3, created_at: '2025-01-01T00:00:00.000Z', dismissed_findings: 'emotion:כעס' },
+    ]);
+    expect(await DB.setFindingDismissed(2, 'emotion:חרדה', true)).toEqual([
+      'emotion:כעס',
+      'emotion:חרדה',
+    ]);
+    expect(await DB.setFindingDismissed(3, 'emotion:חרדה', true)).toEqual(['emotion:חרדה']);
+    expect(await DB.setFindingDismissed(9, 'emotion:חרדה', true)).toBeUndefined();
+    expect(await stored('sessions')).toHaveLength(2);
+  });
+
+  test('an edit keeps the marks whose finding is still found and drops the rest', async () => {
+    const id = await DB.saveSession({ ...answers, analysis: analyzeSession(answers) });
+    for (const key of marked) await DB.setFindingDismissed(id, key, true);
+    // No catastrophe and no belief any more; the anxiety stays.
+    const edited = { ...answers, interpretation: 'אני תמיד נכשל', core_belief: '' };
+    await DB.updateSessionAnswers(id, edited, analyzeSession);
+    expect((await DB.getSession(id))?.dismissed_findings).toEqual(['emotion:חרדה']);
+    await DB.updateSessionAnswers(id, { ...edited, emotion: 'שקט' }, analyzeSession);
+    expect(Object.keys((await stored('sessions'))[0]!)).not.toContain('dismissed_findings');
+  });
+
+  test('an edit of a session with no marks adds no field, and deleting with undo keeps them', async () => {
+    const plain = await DB.saveSession({ ...answers, analysis: analyzeSession(answers) });
+    await DB.updateSessionAnswers(plain, answers, analyzeSession);
+    expect(Object.keys((await DB.getSession(plain))!)).not.toContain('dismissed_findings');
+    await DB.setFindingDismissed(plain, marked[1]!, true);
+    await DB.putBackSession((await DB.deleteSession(plain))!);
+    expect((await DB.getSession(plain))?.dismissed_findings).toEqual([marked[1]]);
+  });
+});
+
 const at = (day: number, hour = 0) => new Date(Date.UTC(2025, 0, day, hour)).toISOString();
 
 /** Reads every page of `limit`, from the first, as the list's «הצגת עוד» does. */

@@ -1,7 +1,14 @@
 // One session at a time: removed with its conversation and put back exactly, its answers saved
 // again, and the lists read a page at a time.
 import type { SessionAnalysis, SessionAnswers } from '../analysis';
-import type { MessageRecord, MoodRecord, SessionRecord, Timestamp } from '../stored';
+import {
+  marksStillFound,
+  marksWith,
+  type MessageRecord,
+  type MoodRecord,
+  type SessionRecord,
+  type Timestamp,
+} from '../stored';
 import { open, type CbtSchema } from './connection';
 import { dropHomeDataAhead } from './home-reading';
 
@@ -107,10 +114,47 @@ export async function updateSessionAnswers(
   // where it was never given.
   for (const [field, value] of Object.entries(answers))
     if (value === undefined) delete record[field];
+  // A mark stays with its finding; one the new analysis no longer makes has nothing to mark.
+  if ('dismissed_findings' in stored) {
+    const kept = marksStillFound(stored.dismissed_findings, analysis);
+    if (kept) record['dismissed_findings'] = kept;
+    else delete record['dismissed_findings'];
+  }
   await allOrNothing(tx, (pending) =>
     pending.push(tx.store.put(record as unknown as SessionRecord)),
   );
   return true;
+}
+
+/**
+ * Marks one finding of a stored session «לא מתאים לי», or clears the mark, read and written in one
+ * transaction so a mark made meanwhile elsewhere is not lost; every other field stays as it was,
+ * and the field goes when no mark is left. The marks as stored after it, or undefined when the
+ * session is no longer there.
+ */
+export async function setFindingDismissed(
+  id: number,
+  key: string,
+  dismissed: boolean,
+): Promise<string[] | undefined> {
+  const db = await open();
+  const tx = db.transaction('sessions', 'readwrite');
+  // A failed read aborts it, and the caller hears that from the read itself.
+  tx.done.catch(() => {});
+  const stored = await tx.store.get(id);
+  if (!stored) {
+    await tx.done;
+    return undefined;
+  }
+  dropHomeDataAhead();
+  const marks = marksWith(stored.dismissed_findings, key, dismissed);
+  const record: Record<string, unknown> = { ...stored };
+  if (marks) record['dismissed_findings'] = marks;
+  else delete record['dismissed_findings'];
+  await allOrNothing(tx, (pending) =>
+    pending.push(tx.store.put(record as unknown as SessionRecord)),
+  );
+  return marks ?? [];
 }
 
 /** Where a page ended: the last record shown. */

@@ -1,4 +1,4 @@
-import { numberOf, recordOf, recordsOf, textOf } from '../stored';
+import { countedFindings, numberOf, recordsOf, textOf } from '../stored';
 import type { Period } from './period';
 import { dayKey } from './period';
 
@@ -19,6 +19,7 @@ export interface ReportSession {
   before: number | null;
   /** Only where a second rating was given after the alternative thought. */
   after: number | null;
+  /** Those the person did not mark «לא מתאים לי». */
   distortions: string[];
   alternative: string;
 }
@@ -48,6 +49,8 @@ export interface Report {
   beliefs: Counted[];
   /** The mean of after minus before, to a tenth, over the sessions rated twice; null for none. */
   averageChange: number | null;
+  /** How many findings of the period's sessions the person marked «לא מתאים לי», left out. */
+  dismissed: number;
   empty: boolean;
 }
 
@@ -77,7 +80,6 @@ function rating(value: unknown): number | null {
 }
 
 function sessionOf(record: Record<string, unknown>, created_at: string): ReportSession {
-  const analysis = recordOf(record.analysis);
   return {
     id: typeof record.id === 'number' ? record.id : 0,
     created_at,
@@ -86,11 +88,18 @@ function sessionOf(record: Record<string, unknown>, created_at: string): ReportS
     emotion: textOf(record.emotion),
     before: rating(record.emotion_intensity),
     after: rating(record.emotion_intensity_after),
-    distortions: recordsOf(analysis?.distortions)
-      .map((d) => textOf(d.name))
-      .filter(Boolean),
+    distortions: countedFindings(record).distortions,
     alternative: textOf(record.alternative_thought),
   };
+}
+
+/** The findings of a session left out by the person's marks: only marks of findings it has. */
+function dismissedCount(record: Record<string, unknown>): number {
+  const all = countedFindings({ analysis: record.analysis });
+  const kept = countedFindings(record);
+  const size = (found: typeof all) =>
+    found.distortions.length + (found.emotion ? 1 : 0) + (found.belief ? 1 : 0);
+  return size(all) - size(kept);
 }
 
 /** Names by how often they occur, most first; a tie keeps the order they were first met in. */
@@ -137,7 +146,7 @@ export function buildReport(period: Period, selection: Selection, records: Repor
   const sessions = sessionRecords
     .map(({ record, stamp }) => sessionOf(record, stamp))
     .sort(byStamp);
-  const analyses = sessionRecords.map(({ record }) => recordOf(record.analysis));
+  const counted = sessionRecords.map(({ record }) => countedFindings(record));
   const moodDays = selection.moods ? moodDaysOf(records.moods, period) : [];
   const journal = selection.journal
     ? recordsOf(records.journal)
@@ -152,9 +161,10 @@ export function buildReport(period: Period, selection: Selection, records: Repor
     moodDays,
     journal,
     distortions: countNames(sessions.flatMap((s) => s.distortions)),
-    emotions: countNames(analyses.map((a) => textOf(recordOf(a?.emotionCluster)?.name))),
-    beliefs: countNames(analyses.map((a) => textOf(recordOf(a?.coreBelief)?.name))),
+    emotions: countNames(counted.map((found) => found.emotion)),
+    beliefs: countNames(counted.map((found) => found.belief)),
     averageChange: averageChange(sessions),
+    dismissed: sessionRecords.reduce((sum, { record }) => sum + dismissedCount(record), 0),
     empty: sessions.length === 0 && moodDays.length === 0 && journal.length === 0,
   };
 }

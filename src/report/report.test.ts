@@ -169,3 +169,38 @@ describe('buildReport', () => {
     expect(buildReport(MONTH, ALL, records).empty).toBe(false);
   });
 });
+
+describe('findings marked «לא מתאים לי»', () => {
+  const marked = (dismissed_findings: unknown) => ({
+    sessions: SESSIONS.map((s) => (s.id === 2 ? { ...s, dismissed_findings } : s)),
+    moods: [],
+    journal: [],
+  });
+
+  test('are left out of the session, of every count, and counted as left out', () => {
+    const built = buildReport(
+      MONTH,
+      ALL,
+      marked(['distortion:א', 'emotion:פחד', 'belief:אני לא מספיק', 'distortion:לא נמצא']),
+    );
+    expect(built.sessions.find((s) => s.id === 2)?.distortions).toEqual(['ב']);
+    expect(built.distortions).toEqual([{ name: 'ב', count: 3 }]);
+    expect(built.emotions).toEqual([
+      { name: 'עצב', count: 1 },
+      { name: 'פחד', count: 1 },
+    ]);
+    expect(built.beliefs).toEqual([{ name: 'אני לא מספיק', count: 1 }]);
+    // A mark of a finding the session does not have leaves nothing out.
+    expect(built.dismissed).toBe(3);
+  });
+
+  test.each([
+    ['not a list', 'distortion:א'],
+    ['a list of no texts', [1, null, { key: 'distortion:א' }]],
+    ['nothing', undefined],
+  ])('a stored value that is %s marks nothing', (_, value) => {
+    const built = buildReport(MONTH, ALL, marked(value));
+    expect(built.distortions).toEqual(buildReport(MONTH, ALL, records).distortions);
+    expect(built.dismissed).toBe(0);
+  });
+});

@@ -28,6 +28,9 @@ export interface NewSession {
  */
 export type SessionRecord = { id: number; created_at: Timestamp } & {
   readonly [Field in Exclude<keyof NewSession, 'created_at'>]?: unknown;
+} & {
+  /** The keys of the findings the person marked «לא מתאים לי»; absent while none is. */
+  readonly dismissed_findings?: unknown;
 };
 
 export interface MoodRecord {

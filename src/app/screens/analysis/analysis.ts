@@ -2,7 +2,15 @@ import { html, nothing, render, type TemplateResult } from 'lit-html';
 // Registers the collapse data API the distortion list relies on.
 import 'bootstrap/js/dist/collapse';
 import * as DB from '../../../db';
-import { recordOf, recordsOf, textOf, type SessionRecord } from '../../../stored';
+import {
+  dismissedOf,
+  findingKey,
+  recordOf,
+  recordsOf,
+  textOf,
+  type FindingKind,
+  type SessionRecord,
+} from '../../../stored';
 import {
   analyzeSession,
   beliefShown,
@@ -39,6 +47,8 @@ interface View {
   analysis: SessionAnalysis;
   /** What the answers hold: a crisis statement, words to check on, or neither. */
   tier: CrisisTier | null;
+  /** The findings the person marked «לא מתאים לי», by key. */
+  dismissed: ReadonlySet<string>;
 }
 
 let section: HTMLElement;
@@ -48,9 +58,14 @@ let shownId: number | undefined;
 let drawn: View | null = null;
 /** Whether the screen asks before deleting its session, and whether the store refused it. */
 let deletion: 'asked' | 'refused' | null = null;
+/** Marks on their way to the store, and the one the store last refused. */
+const marking = new Set<string>();
+let markRefused: string | null = null;
 
 const ASK_DELETE = 'למחוק את המפגש? גם השיחה על המפגש תימחק.';
 const DELETE_REFUSED = 'המחיקה לא הצליחה, והמפגש נשאר שמור. אפשר לנסות שוב בעוד רגע.';
+const NOT_MINE = 'לא מתאים לי';
+const MARK_REFUSED = 'הסימון לא נשמר. אפשר לנסות שוב בעוד רגע.';
 
 const TEXTS = {
   title: {
@@ -100,6 +115,12 @@ const TEXTS = {
     female: "פתחי צ'אט עם מטפל",
     male: "פתח צ'אט עם מטפל",
     plural: "פתחו צ'אט עם מטפל",
+  },
+  dismissed: {
+    none: 'סימנת שזה לא מתאים לך, ולכן זה לא נספר בסיכומים ובדוח לטיפול.',
+    female: 'סימנת שזה לא מתאים לך, ולכן זה לא נספר בסיכומים ובדוח לטיפול.',
+    male: 'סימנת שזה לא מתאים לך, ולכן זה לא נספר בסיכומים ובדוח לטיפול.',
+    plural: 'סימנתם שזה לא מתאים לכם, ולכן זה לא נספר בסיכומים ובדוח לטיפול.',
   },
 } as const;
 
@@ -151,6 +172,7 @@ export async function showAnalysis(id?: number): Promise<void> {
   // Nothing of an earlier visit may stay on view while this one waits.
   shownId = undefined;
   deletion = null;
+  markRefused = null;
   draw(null);
   if (id === undefined) {
     navigate('home');
@@ -175,7 +197,7 @@ export async function showAnalysis(id?: number): Promise<void> {
   const tier = await answersTier(record);
   if (!isCurrentVisit(visit)) return;
   shownId = id;
-  draw({ id, record, analysis, tier });
+  draw({ id, record, analysis, tier, dismissed: dismissedOf(record) });
 }
 
 function draw(view: View | null): void {
@@ -295,7 +317,72 @@ function sessionDate(stamp: unknown): TemplateResult | typeof nothing {
   </p>`;
 }
 
-function body({ record, analysis }: View): TemplateResult {
+/** The person's word on a finding: marked, it stays in view, dimmed, and is counted nowhere. */
+function notMineToggle(
+  kind: FindingKind,
+  storedName: unknown,
+  shownName: string,
+  dismissed: ReadonlySet<string>,
+): TemplateResult | typeof nothing {
+  const name = text(storedName);
+  if (!name) return nothing;
+  const key = findingKey(kind, name);
+  const pressed = dismissed.has(key);
+  return html`<button
+      type="button"
+      class="btn btn-sm ${pressed ? 'btn-secondary' : 'btn-outline-secondary'} d-print-none"
+      aria-pressed=${pressed ? 'true' : 'false'}
+      aria-label=${`${NOT_MINE}: ${shownName}`}
+      data-finding=${key}
+      @click=${() => void toggleFinding(key)}
+    >
+      ${pressed ? icon('check-lg') : nothing} ${NOT_MINE}
+    </button>
+    ${markRefused === key ? saveNotice(MARK_REFUSED) : nothing}`;
+}
+
+function dismissedNote(dismissed: boolean, extraClass = ''): TemplateResult | typeof nothing {
+  return dismissed
+    ? html`<p class="small fw-semibold mb-0 ${extraClass}" data-dismissed-note>
+        ${icon('eye-slash')} ${select(TEXTS.dismissed)}
+      </p>`
+    : nothing;
+}
+
+function isDismissed(kind: FindingKind, storedName: unknown, dismissed: ReadonlySet<string>) {
+  const name = text(storedName);
+  return name !== '' && dismissed.has(findingKey(kind, name));
+}
+
+async function toggleFinding(key: string): Promise<void> {
+  const view = drawn;
+  // A second press while the first is being written would race it.
+  if (!view || marking.has(key)) return;
+  const visit = currentVisit();
+  marking.add(key);
+  let marks: string[] | undefined;
+  try {
+    marks = await DB.setFindingDismissed(view.id, key, !view.dismissed.has(key));
+  } catch (error) {
+    reportUnexpected(error);
+    if (!isCurrentVisit(visit)) return;
+    markRefused = key;
+    draw(drawn);
+    return;
+  } finally {
+    marking.delete(key);
+  }
+  if (!isCurrentVisit(visit) || drawn?.id !== view.id) return;
+  // Deleted meanwhile, from another tab: there is nothing left to mark.
+  if (marks === undefined) {
+    navigate('home');
+    return;
+  }
+  markRefused = null;
+  draw({ ...drawn, dismissed: new Set(marks) });
+}
+
+function body({ record, analysis, dismissed }: View): TemplateResult {
   const cluster = recordOf(analysis.emotionCluster) as EmotionCluster | null;
   const belief = recordOf(analysis.coreBelief) as CoreBelief | null;
   const distortions = recordsOf<Distortion>(analysis.distortions);
@@ -303,10 +390,12 @@ function body({ record, analysis }: View): TemplateResult {
   const evidence = sessionEvidence(record, { distortions, cluster, belief });
   return html`${banner(record, analysis)} ${summary(record)} ${changeCard(record)}
     <div class="row g-4 mb-4">
-      <div class="col-md-6">${distortionCard(distortions, evidence)}</div>
-      <div class="col-md-6">${clusterCard(cluster, analysis.hasAvoidance === true, evidence)}</div>
+      <div class="col-md-6">${distortionCard(distortions, evidence, dismissed)}</div>
+      <div class="col-md-6">
+        ${clusterCard(cluster, analysis.hasAvoidance === true, evidence, dismissed)}
+      </div>
     </div>
-    ${belief ? beliefCard(belief, evidence.belief) : nothing}
+    ${belief ? beliefCard(belief, evidence.belief, dismissed) : nothing}
     ${recommendationCard(recordsOf<Recommendation>(analysis.recommendations), record.created_at)}
     ${closingCard()}`;
 }
@@ -444,10 +533,14 @@ function summary(record: SessionRecord): TemplateResult {
   </div>`;
 }
 
-function distortionCard(distortions: Distortion[], evidence: SessionEvidence): TemplateResult {
+function distortionCard(
+  distortions: Distortion[],
+  evidence: SessionEvidence,
+  dismissed: ReadonlySet<string>,
+): TemplateResult {
   const content = distortions.length
     ? html`<div class="accordion accordion-flush analysis-distortions">
-        ${distortions.map((d, i) => distortionItem(d, i, evidence.distortions[i] ?? []))}
+        ${distortions.map((d, i) => distortionItem(d, i, evidence.distortions[i] ?? [], dismissed))}
       </div>`
     : html`<div class="text-center py-4">
         ${icon('check-circle-fill', 'display-5 text-success')}
@@ -461,11 +554,17 @@ function distortionCard(distortions: Distortion[], evidence: SessionEvidence): T
   </div>`;
 }
 
-function distortionItem(stored: Distortion, index: number, words: string[]): TemplateResult {
+function distortionItem(
+  stored: Distortion,
+  index: number,
+  words: string[],
+  dismissed: ReadonlySet<string>,
+): TemplateResult {
   const id = `analysis-distortion-${index}`;
   const distortion = distortionShown(stored);
-  return html`<div class="accordion-item">
-    <h4 class="accordion-header">
+  const notMine = isDismissed('distortion', stored.name, dismissed);
+  return html`<div class="accordion-item ${notMine ? 'finding-dismissed' : ''}">
+    <h4 class="accordion-header finding-dimmable">
       <button
         class="accordion-button collapsed gap-2"
         type="button"
@@ -478,8 +577,14 @@ function distortionItem(stored: Distortion, index: number, words: string[]): Tem
         <span>${distortion.name}</span>
       </button>
     </h4>
-    ${evidenceLine(words, 'px-3 pb-2')}
-    <div id=${id} class="accordion-collapse collapse">
+    <div class="d-flex flex-wrap align-items-start gap-2 px-3 pb-2">
+      <div class="finding-dimmable flex-grow-1 min-w-0">${evidenceLine(words)}</div>
+      <div class="ms-auto">
+        ${notMineToggle('distortion', stored.name, distortion.name, dismissed)}
+      </div>
+    </div>
+    ${dismissedNote(notMine, 'px-3 pb-2')}
+    <div id=${id} class="accordion-collapse collapse finding-dimmable">
       <div class="accordion-body">
         <p class="text-body-secondary mb-2">
           <strong>מה זה:</strong> ${unbroken(distortion.description)}
@@ -497,20 +602,26 @@ function clusterCard(
   stored: EmotionCluster | null,
   hasAvoidance: boolean,
   evidence: SessionEvidence,
+  dismissed: ReadonlySet<string>,
 ): TemplateResult {
   const clusterTone = toneOf(stored?.color, 'secondary');
   const cluster = stored && clusterShown(stored);
+  const notMine = isDismissed('emotion', stored?.name, dismissed);
   const content = cluster
-    ? html`<div class="text-center">
-        ${icon(text(stored?.icon), `display-4 text-${clusterTone}`)}
-        <h4 class="h4 fw-bold mt-2 ${toneText(clusterTone)}">${cluster.name}</h4>
-        ${evidenceLine(evidence.cluster, 'mb-2')}
-        <p>${unbroken(cluster.advice)}</p>
-        <div class="d-flex flex-wrap justify-content-center gap-2">
-          ${cluster.techniques.map(
-            (technique) => html`<span class="badge text-bg-light border">${technique}</span>`,
-          )}
+    ? html`<div class="text-center ${notMine ? 'finding-dismissed' : ''}">
+        <div class="finding-dimmable">
+          ${icon(text(stored?.icon), `display-4 text-${clusterTone}`)}
+          <h4 class="h4 fw-bold mt-2 ${toneText(clusterTone)}">${cluster.name}</h4>
+          ${evidenceLine(evidence.cluster, 'mb-2')}
+          <p>${unbroken(cluster.advice)}</p>
+          <div class="d-flex flex-wrap justify-content-center gap-2">
+            ${cluster.techniques.map(
+              (technique) => html`<span class="badge text-bg-light border">${technique}</span>`,
+            )}
+          </div>
         </div>
+        <div class="mt-3">${notMineToggle('emotion', stored?.name, cluster.name, dismissed)}</div>
+        ${dismissedNote(notMine, 'mt-2')}
         ${
           hasAvoidance
             ? html`<div class="alert alert-warning small mt-3 mb-0" data-note="avoidance">
@@ -530,13 +641,25 @@ function clusterCard(
   </div>`;
 }
 
-function beliefCard(stored: CoreBelief, words: string[]): TemplateResult {
+function beliefCard(
+  stored: CoreBelief,
+  words: string[],
+  dismissed: ReadonlySet<string>,
+): TemplateResult {
   const belief = beliefShown(stored);
-  return html`<div class="card shadow-sm border-violet mb-4" data-card="core-belief">
+  const notMine = isDismissed('belief', stored.name, dismissed);
+  return html`<div
+    class="card shadow-sm border-violet mb-4 ${notMine ? 'finding-dismissed' : ''}"
+    data-card="core-belief"
+  >
     <div class="card-body">
-      <h3 class="h5 fw-bold text-violet">אמונה בסיסית שזוהתה: ${belief.name}</h3>
-      ${evidenceLine(words, 'mb-2')}
-      <p class="text-body-secondary mb-0">${unbroken(belief.response)}</p>
+      <div class="finding-dimmable">
+        <h3 class="h5 fw-bold text-violet">אמונה בסיסית שזוהתה: ${belief.name}</h3>
+        ${evidenceLine(words, 'mb-2')}
+        <p class="text-body-secondary mb-0">${unbroken(belief.response)}</p>
+      </div>
+      <div class="mt-3">${notMineToggle('belief', stored.name, belief.name, dismissed)}</div>
+      ${dismissedNote(notMine, 'mt-2')}
     </div>
   </div>`;
 }

@@ -5,6 +5,7 @@ import {
   moodBar,
   moodBars,
   periodStart,
+  printedPeriod,
   recentMoodRow,
   sessionRow,
 } from './history-view';
@@ -40,6 +41,8 @@ describe('session row', () => {
       {
         id: 7,
         preview: a(55),
+        // Paper shows the whole event.
+        title: `${a(55)}ב`,
         emotion: 'חרדה',
         date: '5.3.2025 09:07',
         intensity: 70,
@@ -52,6 +55,7 @@ describe('session row', () => {
       {
         id: 8,
         preview: '',
+        title: '',
         emotion: '',
         date: '1.7.2025 09:05',
         intensity: undefined,
@@ -61,7 +65,7 @@ describe('session row', () => {
     [
       'fields that hold something else',
       { id: 9, event_text: 12, emotion: { x: 1 }, emotion_intensity: '50', created_at: 5 },
-      { id: 9, preview: '', emotion: '', date: '', intensity: '50', after: null },
+      { id: 9, preview: '', title: '', emotion: '', date: '', intensity: '50', after: null },
     ],
   ])('%s', (_name, session, expected) => {
     expect(sessionRow(session)).toEqual(expected);
@@ -114,6 +118,34 @@ describe('periods start at a local midnight before today', () => {
     ['week', new Date('2025-04-01T10:00:00+03:00'), '2025-03-24T22:00:00.000Z'],
   ] as const)('%s from %s', (period, now, expected) => {
     expect(periodStart(period, now)).toBe(expected);
+  });
+});
+
+describe('what a printout of history covers', () => {
+  // Wednesday morning in Israel.
+  const now = new Date('2025-03-05T10:00:00+02:00');
+  const listed = [
+    { created_at: '2025-03-04T08:00:00.000Z' },
+    { created_at: '2025-01-20T08:00:00.000Z' },
+  ];
+  test.each([
+    [
+      'a period runs from its first day to today',
+      'month',
+      listed,
+      'תקופה: חודש, 5.2.2025 – 5.3.2025',
+    ],
+    ['a week, whatever is listed', 'week', [], 'תקופה: שבוע, 26.2.2025 – 5.3.2025'],
+    [
+      'the latest records run from the oldest listed to the newest',
+      'recent',
+      listed,
+      'תקופה: האחרונים, 20.1.2025 – 4.3.2025',
+    ],
+    ['everything, with nothing listed, has no dates', 'all', [], 'תקופה: הכל'],
+    ['a stamp that names no day gives no dates', 'all', [{ created_at: 7 }], 'תקופה: הכל'],
+  ] as const)('%s', (_name, period, sessions, expected) => {
+    expect(printedPeriod(period, sessions, now)).toBe(expected);
   });
 });
 

@@ -27,6 +27,8 @@ export function firstUnits(text: unknown, units: number): string {
 export interface SessionRow {
   id: number;
   preview: string;
+  /** The whole event, for paper, where a row is never cut. */
+  title: string;
   emotion: string;
   date: string;
   /** Stored as it is; the badge reads it. */
@@ -39,6 +41,7 @@ export function sessionRow(session: HistorySession): SessionRow {
   return {
     id: session.id,
     preview: firstUnits(session.event_text, 55),
+    title: textOf(session.event_text),
     emotion: textOf(session.emotion),
     date: fmtDate(textOf(session.created_at)),
     intensity: session.emotion_intensity,
@@ -199,4 +202,20 @@ export class Listing<T extends Listed> {
     this.records.splice(place, 0, record);
     if (place < this.shown || (place === this.shown && wasShown)) this.shown++;
   }
+}
+
+/**
+ * What a printout of the screen covers, with its dates: a period's from its first day to today,
+ * the latest records' and everything's from the oldest session listed to the newest.
+ */
+export function printedPeriod(
+  period: Period,
+  sessions: readonly { created_at?: unknown }[],
+  now = new Date(),
+): string {
+  const label = PERIODS.find((choice) => choice.key === period)?.label ?? '';
+  const since = periodStart(period, now);
+  const from = fmtDateOnly(since ?? textOf(sessions.at(-1)?.created_at));
+  const to = fmtDateOnly(since ? now.toISOString() : textOf(sessions[0]?.created_at));
+  return from && to ? `תקופה: ${label}, ${from} – ${to}` : `תקופה: ${label}`;
 }

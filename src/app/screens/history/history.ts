@@ -2,6 +2,7 @@ import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { ref } from 'lit-html/directives/ref.js';
 import { onAddressChange, select, type Addressed } from '../../../address';
 import * as DB from '../../../db';
+import { figure } from '../../../stored';
 import { bidiContained, isolated } from '../../ui/format';
 import { intensityBadge, metaLine, moodBadge } from '../../ui/render';
 import { saveNotice } from '../../ui/save-notice';
@@ -9,7 +10,7 @@ import { icon } from '../../ui/icons';
 import { currentRoute, currentVisit, isCurrentVisit, navigate, router } from '../../shell/router';
 import { reportUnexpected } from '../../shell/errors';
 import { offerUndo } from '../../ui/undo';
-import { printButton } from '../../shell/print';
+import { onPrinting, printButton, printedWidth } from '../../shell/print';
 import { offerUpdateIfAny } from '../../shell/update-notice';
 import { loadOnce } from '../../shell/code-loading';
 import { nextTask, whenIdle } from '../../../tasks';
@@ -18,6 +19,7 @@ import {
   moodBars,
   periodStart,
   PERIODS,
+  printedPeriod,
   recentMoodRow,
   sessionRow,
   type HistoryMood,
@@ -26,6 +28,7 @@ import {
   type Period,
 } from './history-view';
 import {
+  hasAfter,
   periodTrendData,
   periodTrendSummary,
   trendData,
@@ -43,6 +46,7 @@ let moodStrip: HTMLElement;
 let recentMoods: HTMLElement;
 let sessionList: HTMLElement;
 let periodChoice: HTMLElement;
+let printedSpan: HTMLElement;
 
 type ListedSession = HistorySession & { created_at: string };
 type ListedMood = HistoryMood & { id: number };
@@ -96,7 +100,10 @@ export function mountHistory(host: HTMLElement): void {
   section = host;
   render(
     html`<div class="d-flex flex-wrap align-items-center justify-content-between gap-2 mb-4">
-        <h2 class="h4 mb-0">${icon('clock-history', 'me-1')} ההיסטוריה שלי</h2>
+        <div>
+          <h2 class="h4 mb-0">${icon('clock-history', 'me-1')} ההיסטוריה שלי</h2>
+          <p class="d-none d-print-block mb-0 mt-1" data-printed-period></p>
+        </div>
         <div class="d-flex flex-wrap gap-2">
           <a class="btn btn-outline-primary d-print-none" href="#report"
             >${icon('journal-text', 'me-1')} דוח לטיפול</a
@@ -140,7 +147,9 @@ export function mountHistory(host: HTMLElement): void {
   recentMoods = part('data-recent-moods');
   sessionList = part('data-session-list');
   periodChoice = part('data-period-choice');
+  printedSpan = part('data-printed-period');
   renderPeriodChoice();
+  onPrinting(fitChartToPaper);
   // Fetched and run once while idle, so the first history entry finds the chart ready.
   whenIdle(() => void loadChartCode().then((code) => code?.warmUpChart()), 3000);
   onAddressChange(() => {
@@ -203,6 +212,13 @@ async function everySessionSince(since: string | undefined): Promise<ListedSessi
     all.push(...page.records);
   }
   return all;
+}
+
+/** The chart at the page's width while a printout is made, and back at its card's after. */
+function fitChartToPaper(printing: boolean): void {
+  const box = trendArea.querySelector<HTMLElement>('.history-trend');
+  if (!trendChart || !box) return;
+  trendChart.printAt(printing ? printedWidth(box) : null);
 }
 
 function drawChart(): void {
@@ -290,15 +306,21 @@ function trendTable(data: TrendData, hidden: boolean) {
 }
 
 function figuresTable(data: TrendData, className: string) {
+  const after = hasAfter(data);
   return html`<table class=${className}>
     <caption>
-      עצמת מצוקה וממוצע נע לפי מפגש, מהישן לחדש
+      ${
+        after
+          ? 'עצמת מצוקה, ממוצע נע והעצמה אחרי האתגור לפי מפגש, מהישן לחדש'
+          : 'עצמת מצוקה וממוצע נע לפי מפגש, מהישן לחדש'
+      }
     </caption>
     <thead>
       <tr>
         <th scope="col">תאריך</th>
         <th scope="col">עצמת מצוקה</th>
         <th scope="col">ממוצע נע</th>
+        ${after ? html`<th scope="col">אחרי האתגור</th>` : nothing}
       </tr>
     </thead>
     <tbody>
@@ -308,6 +330,7 @@ function figuresTable(data: TrendData, className: string) {
             <td>${label}</td>
             <td>${data.intensity[i]}%</td>
             <td>${data.average[i]}%</td>
+            ${after ? html`<td>${figure(data.after[i] ?? null, '%')}</td>` : nothing}
           </tr>`,
       )}
     </tbody>
@@ -347,6 +370,7 @@ const NO_SESSIONS_IN_PERIOD = 'אין מפגשים בתקופה הזו.';
 
 function renderSessionList(): void {
   const sessions = listed?.visible ?? [];
+  render(printedPeriod(period, sessions), printedSpan);
   if (!sessions.length) {
     render(
       period === 'recent' || period === 'all'
@@ -376,7 +400,10 @@ function sessionItem(row: SessionRow): TemplateResult {
     data-session-row=${row.id}
   >
     <div class="flex-grow-1 history-row-text">
-      <div class="text-truncate"><bdi>${bidiContained(row.preview)}</bdi></div>
+      <div class="text-truncate d-print-none"><bdi>${bidiContained(row.preview)}</bdi></div>
+      <div class="d-none d-print-block history-row-title">
+        <bdi>${bidiContained(row.title)}</bdi>
+      </div>
       <small class="text-body-secondary">${metaLine(row)}</small>
     </div>
     ${intensityBadge(row.intensity)}

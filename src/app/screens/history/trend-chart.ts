@@ -12,7 +12,7 @@ import {
   Tooltip,
   type ChartConfiguration,
 } from 'chart.js';
-import type { TrendData } from './trend';
+import { hasAfter, type TrendData } from './trend';
 
 Chart.register(
   LineController,
@@ -28,10 +28,22 @@ Chart.register(
 /** A drawn chart; destroying it frees its canvas and its window-size listener. */
 export interface TrendChart {
   destroy(): void;
+  /** Drawn again `width` pixels wide for paper, or back at its box's width with null. */
+  printAt(width: number | null): void;
 }
 
 export function drawTrendChart(canvas: HTMLCanvasElement, data: TrendData): TrendChart {
-  return new Chart(canvas, chartConfig(data));
+  const chart = new Chart(canvas, chartConfig(data));
+  return {
+    destroy: () => chart.destroy(),
+    printAt(width) {
+      // Paper shows a finer grain than most screens: a screen's picture would print blurred.
+      chart.options.devicePixelRatio =
+        width === null ? window.devicePixelRatio : Math.max(2, window.devicePixelRatio);
+      if (width === null) chart.resize();
+      else chart.resize(width, chart.height);
+    },
+  };
 }
 
 /**
@@ -43,6 +55,7 @@ export function warmUpChart(): void {
     labels: ['1.1.2025', '2.1.2025'],
     intensity: [40, 60],
     average: [50, 50],
+    after: [null, 30],
   });
   const canvas = document.createElement('canvas');
   canvas.width = 600;
@@ -62,6 +75,7 @@ function chartColors() {
     distress: read('--kv-chart-distress', '#ef4444'),
     distressFill: read('--kv-chart-distress-fill', 'rgba(239,68,68,0.08)'),
     average: read('--kv-chart-average', '#4f46e5'),
+    after: read('--bs-success', '#198754'),
     text: read('--kv-chart-text', '#666'),
     grid: read('--kv-chart-grid', 'rgba(0,0,0,0.1)'),
   };
@@ -98,6 +112,24 @@ function chartConfig(data: TrendData): ChartConfiguration<'line'> {
           pointRadius: 0,
           pointHoverRadius: 0,
         },
+        ...(hasAfter(data)
+          ? [
+              {
+                label: 'אחרי האתגור',
+                data: rightToLeft(data.after),
+                borderColor: colors.after,
+                backgroundColor: colors.after,
+                pointBackgroundColor: colors.after,
+                // Dotted, apart from the average's dashes; joined across the sessions rated once.
+                borderDash: [2, 4],
+                borderCapStyle: 'round' as const,
+                spanGaps: true,
+                fill: false,
+                tension: 0.4,
+                pointRadius: 3,
+              },
+            ]
+          : []),
       ],
     },
     options: {

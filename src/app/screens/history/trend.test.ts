@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import {
+  hasAfter,
   movingAverage,
   periodTrendData,
   periodTrendSummary,
@@ -128,3 +129,33 @@ function fmtDateOnlyOf(day: number): string {
   const date = new Date(Date.UTC(2025, 0, 1 + day, 10));
   return `${date.getDate()}.${date.getMonth() + 1}.${date.getFullYear()}`;
 }
+
+describe('the line after the challenge', () => {
+  // Newest first, as read; one a day from 1 January.
+  const rated = (afters: unknown[]) =>
+    afters
+      .map((after, i) => ({
+        emotion_intensity: 80,
+        ...(after === undefined ? {} : { emotion_intensity_after: after }),
+        created_at: new Date(Date.UTC(2025, 0, 1 + i, 10)).toISOString(),
+      }))
+      .reverse();
+
+  test.each([
+    // A session not rated after is a gap, never a fall to 0.
+    ['gaps where a session has none', [30, undefined, 50], [30, null, 50], true],
+    ['a value that is not a number is a gap', ['40', null, Number.NaN], [null, null, null], false],
+    ['no line when no session was rated after', [undefined, undefined], [null, null], false],
+    ['a rating of 0 is a point', [0, undefined], [0, null], true],
+  ])('%s', (_name, afters, expected, line) => {
+    const data = trendData(rated(afters))!;
+    expect(data.after).toEqual(expected);
+    expect(hasAfter(data)).toBe(line);
+  });
+
+  test('a period’s run is the mean of the after-values its sessions have, or none', () => {
+    // Runs of two: (30, —), (—, —), (20, 51).
+    const data = periodTrendData(rated([30, undefined, undefined, undefined, 20, 51]), 3)!;
+    expect(data.after).toEqual([30, null, 36]);
+  });
+});

@@ -6,6 +6,7 @@ import { fmtDateOnly } from '../../ui/format';
 export interface TrendSession {
   created_at?: unknown;
   emotion_intensity?: unknown;
+  emotion_intensity_after?: unknown;
 }
 
 export interface TrendData {
@@ -13,6 +14,19 @@ export interface TrendData {
   labels: string[];
   intensity: number[];
   average: number[];
+  /** The intensity after the challenge, null where a point has none. */
+  after: (number | null)[];
+}
+
+/** A rating after the challenge is a number, or there is none: a missing one is never drawn as 0. */
+function afterOf(session: TrendSession): number | null {
+  const after = session.emotion_intensity_after;
+  return typeof after === 'number' ? numberOf(after) : null;
+}
+
+/** Whether any point has an after-value, and so the chart a line for it. */
+export function hasAfter(data: TrendData): boolean {
+  return data.after.some((value) => value !== null);
 }
 
 /** The chart takes the newest sessions up to this many. */
@@ -48,6 +62,7 @@ export function trendData(sessions: readonly TrendSession[]): TrendData | null {
     labels: points.map((session) => fmtDateOnly(textOf(session.created_at))),
     intensity,
     average: movingAverage(intensity),
+    after: points.map(afterOf),
   };
 }
 
@@ -76,16 +91,25 @@ export function periodTrendData(
   if (points.length < 2) return null;
   const values = points.map((session) => numberOf(session.emotion_intensity) ?? 0);
   const runs = Math.min(most, points.length);
+  const afters = points.map(afterOf);
   const labels: string[] = [];
   const intensity: number[] = [];
+  const after: (number | null)[] = [];
   for (let run = 0; run < runs; run++) {
     const from = Math.floor((run * points.length) / runs);
     const to = Math.floor(((run + 1) * points.length) / runs);
     const sum = values.slice(from, to).reduce((total, value) => total + value, 0);
     intensity.push(Math.round(sum / (to - from)));
+    // A run's after-value is the mean of those its sessions have; none when none has one.
+    const rated = afters.slice(from, to).filter((value) => value !== null);
+    after.push(
+      rated.length
+        ? Math.round(rated.reduce((total, value) => total + value, 0) / rated.length)
+        : null,
+    );
     labels.push(fmtDateOnly(textOf(points[to - 1]!.created_at)));
   }
-  return { labels, intensity, average: movingAverage(intensity) };
+  return { labels, intensity, average: movingAverage(intensity), after };
 }
 
 /** The period chart's reading for screen readers. */

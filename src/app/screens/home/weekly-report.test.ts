@@ -301,6 +301,23 @@ describe('top distortion and the closing line', () => {
       { kind: 'no-distortions' },
     ],
     ['no session this week', [session(LAST_WEEK, 50, [A])], { kind: 'no-sessions' }],
+    [
+      'a distortion marked «לא מתאים לי» counts nowhere, marked in its own session only',
+      [
+        { ...session(THIS_WEEK, 50, [A, B]), dismissed_findings: [`distortion:${A}`] },
+        { ...session(THIS_WEEK, 50, [A, B]), dismissed_findings: [`distortion:${A}`] },
+        session(THIS_WEEK, 50, [A]),
+      ],
+      { kind: 'distortion', name: B, count: 2 },
+    ],
+    [
+      'a session whose every distortion is marked adds none, and a mark outside a list marks nothing',
+      [
+        { ...session(THIS_WEEK, 50, [A]), dismissed_findings: [`distortion:${A}`, 3] },
+        { ...session(THIS_WEEK, 50, [C]), dismissed_findings: `distortion:${C}` },
+      ],
+      { kind: 'distortion', name: C, count: 1 },
+    ],
   ])('%s', (_, sessions, closing) => {
     expect(computeWeeklyReport(sessions, [], WED_MARCH_5).closing).toEqual(closing);
   });

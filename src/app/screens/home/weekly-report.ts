@@ -1,5 +1,5 @@
 // The weekly report's figures, worked out apart from the page so every rounding can be tested.
-import { numberOf } from '../../../stored';
+import { countedFindings, numberOf } from '../../../stored';
 import { intensityTone, type Tone } from '../../ui/format';
 
 /** The fields of a stored session the report reads; older or seeded records may lack any. */
@@ -7,6 +7,7 @@ export interface ReportSession {
   created_at: string;
   emotion_intensity?: unknown;
   analysis?: unknown;
+  dismissed_findings?: unknown;
 }
 
 export interface ReportMood {
@@ -67,24 +68,14 @@ function roundedMean(sessions: readonly ReportSession[]): number | null {
   return Math.round(sum / sessions.length);
 }
 
-/** The stored distortion names of one analysis, in stored order; anything malformed adds none. */
-function distortionNames(analysis: unknown): string[] {
-  if (typeof analysis !== 'object' || analysis === null) return [];
-  const list = (analysis as { distortions?: unknown }).distortions;
-  if (!Array.isArray(list)) return [];
-  const names: string[] = [];
-  for (const entry of list) {
-    const name = (entry as { name?: unknown } | null)?.name;
-    if (typeof name === 'string') names.push(name);
-  }
-  return names;
-}
-
-/** The most counted name; on equal counts the one counted first keeps its place. */
+/**
+ * The most counted name, of those the person did not mark «לא מתאים לי»; on equal counts the one
+ * counted first keeps its place.
+ */
 function topDistortion(sessions: readonly ReportSession[]): { name: string; count: number } | null {
   const counts = new Map<string, number>();
   for (const session of sessions) {
-    for (const name of distortionNames(session.analysis))
+    for (const name of countedFindings(session).distortions)
       counts.set(name, (counts.get(name) ?? 0) + 1);
   }
   let best: { name: string; count: number } | null = null;

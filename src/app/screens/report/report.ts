@@ -290,6 +290,13 @@ function summary(report: Report): TemplateResult | typeof nothing {
         ? nothing
         : html`<p class="mb-2" data-report-change>${changeText(average)}</p>`
     }
+    ${
+      report.dismissed > 0
+        ? html`<p class="mb-2 text-body-secondary" data-report-dismissed>
+            ממצאים שסומנו «לא מתאים לי» ולא נכללו בדוח: ${report.dismissed}
+          </p>`
+        : nothing
+    }
     <div class="row g-3">
       ${counts('עיוותי החשיבה השכיחים', report.distortions)}
       ${counts('הרגשות השכיחים', report.emotions)} ${counts('האמונות השכיחות', report.beliefs)}
