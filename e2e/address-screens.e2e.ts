@@ -111,7 +111,7 @@ const SHOWN = {
     turnTo: 'אנא פני לער"ן:',
     ready: 'אפשר להתחיל כשתרצי',
     start: 'התחילי',
-    phases: ['שאפי...', 'עצרי...', 'נשפי...'],
+    phases: ['שאפי...', 'החזיקי...', 'נשפי...'],
     done: 'השלמת 4 סבבים. מצוין!',
   },
   male: {
@@ -127,7 +127,7 @@ const SHOWN = {
     turnTo: 'אנא פנה לער"ן:',
     ready: 'אפשר להתחיל כשתרצה',
     start: 'התחל',
-    phases: ['שאף...', 'עצור...', 'נשוף...'],
+    phases: ['שאף...', 'החזק...', 'נשוף...'],
     done: 'השלמת 4 סבבים. מצוין!',
   },
   plural: {
@@ -143,7 +143,7 @@ const SHOWN = {
     turnTo: 'אנא פנו לער"ן:',
     ready: 'אפשר להתחיל כשתרצו',
     start: 'התחילו',
-    phases: ['שאפו...', 'עצרו...', 'נשפו...'],
+    phases: ['שאפו...', 'החזיקו...', 'נשפו...'],
     done: 'השלמתם 4 סבבים. מצוין!',
   },
 } as const satisfies Record<Form, object>;
@@ -258,16 +258,11 @@ for (const form of ['female', 'male', 'plural'] as const) {
       await expect(history.locator('[data-session-list] li')).toHaveCount(2);
       await expectRegionIn(form, 'history', history);
 
-      const alerts: string[] = [];
-      page.on('dialog', (dialog) => {
-        alerts.push(dialog.message());
-        void dialog.accept();
-      });
       await go(page, 'mood');
       const mood = page.locator('#screen-mood');
       await expectRegionIn(form, 'mood', mood);
       await mood.getByRole('button', { name: shown.save, exact: true }).click();
-      await expect.poll(() => alerts).toEqual([shown.missing]);
+      await expect(mood.getByLabel('רגשות')).toHaveAccessibleDescription(shown.missing);
       await mood.getByLabel('רגשות').fill('עייפות');
       await mood.getByLabel('הערות').fill(CHECK);
       await mood.getByRole('button', { name: shown.save, exact: true }).click();
@@ -393,7 +388,9 @@ test('a choice made in another tab is followed at once, and nothing typed or und
   await breathing.getByRole('button', { name: 'התחילי', exact: true }).click();
   await expect(breathing.getByRole('status', { name: 'הנחיה' })).toHaveText('שאפי...');
   await choose('plural');
-  await expect(breathing.getByRole('status', { name: 'הנחיה' })).toHaveText(/^(שאפו|עצרו)\.\.\.$/);
+  await expect(breathing.getByRole('status', { name: 'הנחיה' })).toHaveText(
+    /^(שאפו|החזיקו)\.\.\.$/,
+  );
   await expect(breathing.getByRole('button', { name: 'עצרו', exact: true })).toBeVisible();
 
   await go(page, 'home');

@@ -9,12 +9,31 @@ declare global {
 }
 
 /**
- * Every test runs under three guards: no request may leave the app's origin, the page's
- * Content-Security-Policy must never be violated, and no error may go uncaught (an exception,
- * an unhandled rejection, or a fault the app reported). A test that provokes a fault on purpose
- * takes the errors it expects out of `pageErrors`.
+ * Every test runs under four guards: no request may leave the app's origin, the page's
+ * Content-Security-Policy must never be violated, no error may go uncaught (an exception,
+ * an unhandled rejection, or a fault the app reported), and the page never opens a browser
+ * dialog (alert, confirm, prompt, beforeunload): every message is drawn in the page. A test that
+ * provokes a fault on purpose takes the errors it expects out of `pageErrors`.
  */
-export const test = base.extend<{ offlineGuard: void; pageErrors: string[] }>({
+export const test = base.extend<{
+  offlineGuard: void;
+  pageErrors: string[];
+  browserDialogs: void;
+}>({
+  browserDialogs: [
+    async ({ context }, use) => {
+      const opened: string[] = [];
+      // On the context, so a second tab of the test is watched too.
+      context.on('dialog', (dialog) => {
+        opened.push(`${dialog.type()}: ${dialog.message()}`);
+        // After the test's own listeners, which may answer it first; with none, it must not stay open.
+        setTimeout(() => void dialog.dismiss().catch(() => {}), 0);
+      });
+      await use();
+      expect(opened, 'browser dialogs the page opened').toEqual([]);
+    },
+    { auto: true },
+  ],
   pageErrors: [
     async ({ page }, use) => {
       const errors: string[] = [];

@@ -114,7 +114,7 @@ test.describe('the help screen «רגע קשה» at 390 px', () => {
       const stop = page.locator('#screen-breathing').getByRole('button', { name: 'עצור' });
       await expect(stop).toBeVisible();
       await page.clock.runFor(4000);
-      await expect(label).toHaveText('עצור...');
+      await expect(label).toHaveText('החזק...');
     });
   }
 });
@@ -130,13 +130,13 @@ test('breathing/now starts the first round at once, and keeps an exercise alread
   await expect(label).toHaveText('שאף...');
   await expect(counter).toHaveText('4');
   await page.clock.runFor(6000);
-  await expect(label).toHaveText('עצור...');
+  await expect(label).toHaveText('החזק...');
   await expect(counter).toHaveText('5');
 
   // Asked for again from the help screen: the breath goes on where it was, with one clock.
   await helpControl(page).click();
   await page.locator('#screen-help').getByRole('link', { name: 'לנשום עכשיו' }).click();
-  await expect(label).toHaveText('עצור...');
+  await expect(label).toHaveText('החזק...');
   await expect(counter).toHaveText('5');
   await page.clock.runFor(5000);
   await expect(label).toHaveText('נשוף...');

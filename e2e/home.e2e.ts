@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expectAccessible } from './axe';
-import { expect, openApp, screenshot, test } from './fixtures';
+import { REMINDER_ENABLED_KEY, REMINDER_TIME_KEY } from '../src/keys';
+import { expect, openApp, screenshot, storedBeforeStart, test } from './fixtures';
 import { seedRecords } from './storage';
 
 // Wednesday 5.3.2025 10:00 in Israel: this week began on Sunday 2.3 at 00:00 (22:00Z on 1.3).
@@ -75,7 +76,9 @@ function home(page: Page) {
     distress: report.locator('[data-report="distress"]'),
     recentRows: screen.getByRole('list', { name: 'מפגשים אחרונים' }).getByRole('listitem'),
     moodCard: card('מצב רוח – 7 ימים'),
-    moodBars: card('מצב רוח – 7 ימים').locator('.home-mood-bar'),
+    moodBars: card('מצב רוח – 7 ימים').getByRole('img'),
+    moodDates: card('מצב רוח – 7 ימים').locator('.home-mood-date'),
+    checkDue: screen.getByRole('region', { name: 'עוד לא בדקת היום איך את/ה מרגיש/ה' }),
   };
 }
 
@@ -170,9 +173,13 @@ test('the weekly report compares this week with the last', async ({ page }) => {
   // Totals over every record: (100 + 48 + 40 + 45) / 4 = 58.25; (1 + 6 + 7) / 3 = 4.67.
   await expect(h.tileValues).toHaveText(['4', '4.7/10', '58%', '3']);
   await expect(h.moodBars).toHaveCount(3);
-  // Oldest first, at the start of the strip (the right, in a right-to-left page).
-  const titles = await h.moodBars.evaluateAll((bars) => bars.map((b) => b.getAttribute('title')));
-  expect(titles).toEqual(['1/10', '6/10', '7/10']);
+  // Oldest first, at the start of the strip (the right, in a right-to-left page), each named
+  // with its day and time.
+  const names = await h.moodBars.evaluateAll((bars) =>
+    bars.map((b) => b.getAttribute('aria-label')),
+  );
+  expect(names).toEqual(['1/10 · 27.2 10:00', '6/10 · 3.3 10:00', '7/10 · 5.3 09:00']);
+  await expect(h.moodDates).toHaveText(['27.2', '28.2', '1.3', '2.3', '3.3', '4.3', '5.3']);
   const [first, last] = [
     await h.moodBars.first().boundingBox(),
     await h.moodBars.last().boundingBox(),
@@ -240,13 +247,108 @@ test("a stamp ahead of the clock counts in no week, nor takes a place of this we
   // The totals and the lists still hold every record, the latest stamp first.
   await expect(h.tileValues.first()).toHaveText('56');
   await expect(h.recentRows.first()).toContainText('1.1.9999');
-  await expect(h.moodBars).toHaveCount(30);
+  // No bar stands for a day that has not come; this week's check keeps its own.
+  await expect(h.moodBars).toHaveCount(1);
+  await expect(h.moodBars).toHaveAttribute('aria-label', '7/10 · 4.3 10:00');
 
   // Once its time comes, the session stamped a minute ahead counts.
   await page.clock.setFixedTime(new Date('2025-03-05T08:02:00.000Z'));
   await reenterHome(page);
   await expect(h.report.locator('.col-4 > :first-child')).toHaveText(['2', '70% ↑10%', '7.0/10']);
   await expect(h.report.getByRole('note')).toHaveText('עיוות נפוץ השבוע: תיוג (1×)');
+});
+
+test('the mood card shows the last seven days, each bar under its date', async ({ page }) => {
+  await openApp(page);
+  const h = home(page);
+  // Eight days back: outside the week, which stands empty and says so.
+  await seedRecords(page, 'moods', [moodRecord('2025-02-25T08:00:00.000Z', 2)]);
+  await reenterHome(page);
+  await expect(h.moodCard).toContainText('אין בדיקות מצב רוח בשבעת הימים האחרונים.');
+  await expect(h.moodBars).toHaveCount(0);
+
+  await seedRecords(page, 'moods', [
+    moodRecord('2025-02-27T06:00:00.000Z', 4),
+    moodRecord('2025-03-05T05:30:00.000Z', 9),
+    moodRecord('2025-03-05T07:15:00.000Z', 6),
+  ]);
+  await reenterHome(page);
+  await expect(h.moodDates).toHaveText(['27.2', '28.2', '1.3', '2.3', '3.3', '4.3', '5.3']);
+  await expect(h.moodBars).toHaveCount(3);
+  await expect(h.moodCard.getByRole('img', { name: '4/10 · 27.2 08:00' })).toBeVisible();
+  await expect(h.moodCard.getByRole('img', { name: '9/10 · 5.3 07:30' })).toBeVisible();
+  await expect(h.moodCard.getByRole('img', { name: '6/10 · 5.3 09:15' })).toBeVisible();
+  await expect(h.moodCard).not.toContainText('אין בדיקות מצב רוח');
+  // A day with no check says so to a screen reader.
+  await expect(h.moodCard.getByRole('listitem').nth(1)).toHaveText('28.2: אין בדיקה');
+  // Today's bars stand over today's date.
+  const date = await h.moodDates.last().boundingBox();
+  for (const bar of await h.moodBars.all().then((bars) => bars.slice(1))) {
+    const box = (await bar.boundingBox())!;
+    expect(box.x).toBeGreaterThanOrEqual(date!.x - 1);
+    expect(box.x + box.width).toBeLessThanOrEqual(date!.x + date!.width + 1);
+  }
+  await expectAccessible(page, '#screen-home');
+  await screenshot(page, 'home-mood-week', 390);
+  await screenshot(page, 'home-mood-week', 1280);
+});
+
+test.describe('the day’s mood check, once the reminder’s time has come', () => {
+  const remindAt = async (page: Page, enabled: string, time: string) => {
+    await storedBeforeStart(page, REMINDER_ENABLED_KEY, enabled);
+    await storedBeforeStart(page, REMINDER_TIME_KEY, time);
+  };
+
+  test('not before the time; after it, a calm card one tap from the quick check', async ({
+    page,
+  }) => {
+    await remindAt(page, '1', '10:30');
+    // 10:29 in Israel.
+    await page.clock.setFixedTime(new Date('2025-03-05T08:29:00.000Z'));
+    await openApp(page);
+    const h = home(page);
+    await expect(h.tileValues.first()).toHaveText('0');
+    await expect(h.checkDue).toHaveCount(0);
+
+    await page.clock.setFixedTime(new Date('2025-03-05T08:31:00.000Z'));
+    await reenterHome(page);
+    await expect(h.checkDue).toBeVisible();
+    await expectAccessible(page, '#screen-home');
+    await screenshot(page, 'home-check-due', 390);
+    await screenshot(page, 'home-check-due', 1280);
+    await h.checkDue.getByRole('button', { name: 'בדוק/י עכשיו' }).click();
+    await expect(page.getByRole('dialog', { name: 'איך אתה מרגיש?' })).toBeVisible();
+  });
+
+  test('home left open before the time asks once the time comes', async ({ page }) => {
+    await remindAt(page, '1', '10:30');
+    await page.clock.install({ time: new Date('2025-03-05T08:29:00.000Z') });
+    await openApp(page);
+    const h = home(page);
+    await expect(h.tileValues.first()).toHaveText('0');
+    await expect(h.checkDue).toHaveCount(0);
+    await page.clock.runFor(61_000);
+    await expect(h.checkDue).toBeVisible();
+  });
+
+  test('none with the reminder off, nor once today’s check is made', async ({ page }) => {
+    await remindAt(page, '0', '10:30');
+    await page.clock.setFixedTime(new Date('2025-03-05T09:00:00.000Z')); // 11:00
+    await openApp(page);
+    const h = home(page);
+    await expect(h.tileValues.first()).toHaveText('0');
+    await expect(h.checkDue).toHaveCount(0);
+
+    await page.evaluate((key) => localStorage.setItem(key, '1'), REMINDER_ENABLED_KEY);
+    await reenterHome(page);
+    await expect(h.checkDue).toBeVisible();
+
+    // Made this morning, before the reminder's time: the day is checked.
+    await seedRecords(page, 'moods', [moodRecord('2025-03-05T05:00:00.000Z', 6)]);
+    await reenterHome(page);
+    await expect(h.tileValues.last()).toHaveText('1');
+    await expect(h.checkDue).toHaveCount(0);
+  });
 });
 
 test('six sessions: the five newest listed, cut at 60 characters, stored text shown literally', async ({
@@ -300,7 +402,7 @@ test('six sessions: the five newest listed, cut at 60 characters, stored text sh
 
 test('only the 50 newest sessions and 30 newest mood checks are read', async ({ page }) => {
   await openApp(page);
-  // 55 sessions this week, the newest first in time; 31 mood checks, the oldest a 1.
+  // 55 sessions this week, the newest first in time; 31 mood checks this week, the oldest a 1.
   const sessions = Array.from({ length: 55 }, (_, i) =>
     sessionRecord({
       at: new Date(Date.UTC(2025, 2, 2, 0, i)).toISOString(),
@@ -310,7 +412,7 @@ test('only the 50 newest sessions and 30 newest mood checks are read', async ({ 
   );
   await seedRecords(page, 'sessions', sessions);
   const moods = Array.from({ length: 31 }, (_, i) =>
-    moodRecord(new Date(Date.UTC(2025, 1, 1, i)).toISOString(), i === 0 ? 1 : 8),
+    moodRecord(new Date(Date.UTC(2025, 2, 4, 0, i)).toISOString(), i === 0 ? 1 : 8),
   );
   await seedRecords(page, 'moods', moods);
   await reenterHome(page);
@@ -322,10 +424,12 @@ test('only the 50 newest sessions and 30 newest mood checks are read', async ({ 
   await expect(h.recentRows).toHaveCount(5);
   await expect(h.moodBars).toHaveCount(30);
   expect(
-    await h.moodBars.evaluateAll((bars) => bars.every((b) => b.getAttribute('title') === '8/10')),
+    await h.moodBars.evaluateAll((bars) =>
+      bars.every((b) => b.getAttribute('aria-label')!.startsWith('8/10 ·')),
+    ),
   ).toBe(true);
-  // Mood checks of earlier weeks still draw bars, while this week's average has none.
-  await expect(h.report.locator('.col-4 > :first-child').last()).toHaveText('—/10');
+  // The week's average is of the 30 read: with the oldest 1 it would be 7.8.
+  await expect(h.report.locator('.col-4 > :first-child').last()).toHaveText('8.0/10');
 });
 
 test('the actions lead to their routes', async ({ page }) => {

@@ -25,7 +25,11 @@ const storedList = (page: Page) =>
 async function tabs(context: BrowserContext, first: Page, count: number): Promise<Page[]> {
   const pages = [first];
   while (pages.length < count) pages.push(await context.newPage());
-  for (const tab of pages) await openApp(tab, 'journal');
+  for (const tab of pages) {
+    await openApp(tab, 'journal');
+    // The journal's code arrives on its first entry: the box is there once it is drawn.
+    await expect(journal(tab).box).toBeVisible();
+  }
   return pages;
 }
 

@@ -7,6 +7,8 @@ import { readStore, seedRecords } from './storage';
 const NOW = new Date('2025-03-05T10:00:00+02:00');
 const MINUTE = 60_000;
 const MISSING = 'אנא הכנס לפחות רגש אחד';
+const SAVED = 'הבדיקה נשמרה. תודה שעצרת לבדוק איך את/ה מרגיש/ה.';
+const HARD_NOW = 'נראה שקשה לך עכשיו.';
 
 interface StoredMood {
   score: number;
@@ -26,7 +28,16 @@ function fields(page: Page, scope: 'screen' | 'dialog') {
     emotions: root.getByLabel('רגשות'),
     notes: root.getByLabel('הערות'),
     save: root.getByRole('button', { name: 'שמור' }),
+    chip: (name: string) =>
+      root
+        .getByRole('group', { name: 'בחירה מהירה של רגש' })
+        .getByRole('button', { name, exact: true }),
   };
+}
+
+/** The confirmation of a quick save, drawn outside the dialog once it has closed. */
+function quickConfirmation(page: Page) {
+  return page.getByRole('status').filter({ hasText: SAVED });
 }
 
 function moodRows(page: Page) {
@@ -38,15 +49,8 @@ async function moods(page: Page): Promise<StoredMood[]> {
   return records.map(({ score, emotions, notes }) => ({ score, emotions, notes }));
 }
 
-/** Collects every alert the page raises, dismissing each. */
-function alerts(page: Page): string[] {
-  const seen: string[] = [];
-  page.on('dialog', (dialog) => {
-    seen.push(dialog.message());
-    void dialog.accept();
-  });
-  return seen;
-}
+/** Every browser dialog (alert, confirm, prompt) the page raised: the app draws its messages. */
+let raised: string[] = [];
 
 async function openQuickDialog(page: Page) {
   await page.getByRole('button', { name: 'בדיקת מצב רוח מהירה' }).click();
@@ -60,7 +64,16 @@ async function openQuickDialog(page: Page) {
 }
 
 test.beforeEach(async ({ page }) => {
+  raised = [];
+  page.on('dialog', (dialog) => {
+    raised.push(`${dialog.type()}: ${dialog.message()}`);
+    void dialog.dismiss();
+  });
   await page.clock.setFixedTime(NOW);
+});
+
+test.afterEach(() => {
+  expect(raised, 'browser dialogs the page raised').toEqual([]);
 });
 
 test.describe('the mood screen', () => {
@@ -103,20 +116,102 @@ test.describe('the mood screen', () => {
     await expect(page.locator('#screen-mood b, #screen-mood i:not(.bi)')).toHaveCount(0);
   });
 
-  test('emotions of blanks alone raise the alert, store nothing and leave the form as it was', async ({
+  test('emotions of blanks alone draw the hint beside the field, store nothing and leave the form as it was', async ({
     page,
   }) => {
-    const seen = alerts(page);
     const form = fields(page, 'screen');
     await form.score.fill('2');
     await form.emotions.fill('   ');
     await form.notes.fill('הערה');
     await form.save.click();
-    await expect.poll(() => seen).toEqual([MISSING]);
+    await expect(form.emotions).toBeFocused();
+    await expect(form.emotions).toHaveAttribute('aria-invalid', 'true');
+    await expect(form.emotions).toHaveAccessibleDescription(MISSING);
+    await expect(form.root.getByText(MISSING)).toBeVisible();
+    await expect(form.root.getByRole('status').filter({ hasText: SAVED })).toHaveCount(0);
     expect(await moods(page)).toEqual([]);
     await expect(form.score).toHaveValue('2');
     await expect(form.emotions).toHaveValue('   ');
     await expect(form.notes).toHaveValue('הערה');
+    await screenshot(page, 'mood-missing', 390);
+    await screenshot(page, 'mood-missing', 1280);
+
+    // A chip names one: the hint goes, and the same press saves.
+    await form.chip('עצב').click();
+    await expect(form.emotions).toHaveValue('עצב');
+    await expect(form.root.getByText(MISSING)).toHaveCount(0);
+    await expect(form.emotions).not.toHaveAttribute('aria-invalid');
+    await form.save.click();
+    await expect(moodRows(page)).toHaveText(['עצב · הערה 2/10 5.3.2025']);
+  });
+
+  test('a chip adds its name to what was typed and a second press takes it out; typing presses it', async ({
+    page,
+  }) => {
+    const form = fields(page, 'screen');
+    const chips = form.root.getByRole('group', { name: 'בחירה מהירה של רגש' }).getByRole('button');
+    await expect(chips).toHaveText([
+      'רוגע',
+      'עצב',
+      'חרדה',
+      'כעס',
+      'עייפות',
+      'שמחה',
+      'בדידות',
+      'תקווה',
+    ]);
+    await form.emotions.fill('מבולבל');
+    await form.chip('חרדה').click();
+    await form.chip('עייפות').click();
+    await expect(form.emotions).toHaveValue('מבולבל, חרדה, עייפות');
+    await expect(form.chip('חרדה')).toHaveAttribute('aria-pressed', 'true');
+    await expect(form.chip('עייפות')).toBeFocused();
+    await form.chip('חרדה').click();
+    await expect(form.emotions).toHaveValue('מבולבל, עייפות');
+    await expect(form.chip('חרדה')).toHaveAttribute('aria-pressed', 'false');
+    await form.emotions.fill('כעס, עייפות');
+    await expect(form.chip('כעס')).toHaveAttribute('aria-pressed', 'true');
+    await expect(form.chip('עייפות')).toHaveAttribute('aria-pressed', 'true');
+    await expect(form.chip('רוגע')).toHaveAttribute('aria-pressed', 'false');
+  });
+
+  test('a save is confirmed under the form; a score of 3 or less also offers a breath and help', async ({
+    page,
+  }) => {
+    const form = fields(page, 'screen');
+    const confirmation = form.root.getByRole('status').filter({ hasText: SAVED });
+    await form.score.fill('4');
+    await form.chip('עייפות').click();
+    await form.save.click();
+    await expect(confirmation).toBeVisible();
+    await expect(confirmation).not.toContainText(HARD_NOW);
+    await expect(confirmation.getByRole('link')).toHaveCount(0);
+    // After the save the chips follow the emptied field.
+    await expect(form.chip('עייפות')).toHaveAttribute('aria-pressed', 'false');
+
+    await page.clock.setFixedTime(NOW.getTime() + MINUTE);
+    await form.score.fill('3');
+    await form.chip('עצב').click();
+    await form.save.click();
+    await expect(moodRows(page)).toHaveCount(2);
+    await expect(confirmation).toContainText(HARD_NOW);
+    await expect(confirmation.getByRole('link', { name: 'לנשום עכשיו' })).toHaveAttribute(
+      'href',
+      '#breathing/now',
+    );
+    await expect(confirmation.getByRole('link', { name: 'למי אפשר לפנות' })).toHaveAttribute(
+      'href',
+      '#help',
+    );
+    await expectAccessible(page, '#screen-mood');
+    await screenshot(page, 'mood-saved', 390);
+    await screenshot(page, 'mood-saved', 1280);
+
+    // A new visit starts without the last one's confirmation.
+    await page.getByRole('link', { name: 'בית' }).click();
+    await page.getByRole('link', { name: 'מצב רוח' }).click();
+    await expect(moodRows(page)).toHaveCount(2);
+    await expect(confirmation).toHaveCount(0);
   });
 
   test('a second press while the first save is being written stores one check', async ({
@@ -197,11 +292,11 @@ test.describe('the quick dialog on home', () => {
   }) => {
     const tiles = page.getByRole('list', { name: 'סיכום' }).locator('.home-tile-value');
     await expect(tiles).toHaveText(['0', '0/10', '0%', '0']);
-    const seen = alerts(page);
 
     let dialog = await openQuickDialog(page);
     await dialog.save.click();
-    await expect.poll(() => seen).toEqual([MISSING]);
+    await expect(dialog.emotions).toHaveAccessibleDescription(MISSING);
+    await expect(dialog.emotions).toBeFocused();
     await expect(dialog.root).toBeVisible();
 
     await dialog.score.fill('8');
@@ -231,6 +326,70 @@ test.describe('the quick dialog on home', () => {
     await expect(moodRows(page)).toHaveText(['<b>x</b> & y · אחרי ריצה 8/10 5.3.2025']);
   });
 
+  test('two taps, a chip and the save, store a check, confirmed on home once the dialog has closed', async ({
+    page,
+  }) => {
+    const dialog = await openQuickDialog(page);
+    await dialog.chip('רוגע').click();
+    await expect(dialog.chip('רוגע')).toHaveAttribute('aria-pressed', 'true');
+    await dialog.save.click();
+    await expect(dialog.root).toBeHidden();
+    expect(await moods(page)).toEqual([{ score: 5, emotions: 'רוגע', notes: '' }]);
+    const confirmation = quickConfirmation(page);
+    await expect(confirmation).toBeVisible();
+    await expect(confirmation).not.toContainText(HARD_NOW);
+    await expect(page.getByRole('button', { name: 'בדיקת מצב רוח מהירה' })).toBeFocused();
+
+    await confirmation.getByRole('button', { name: 'סגירת ההודעה' }).click();
+    await expect(confirmation).toHaveCount(0);
+    // The next opening starts with no chip pressed.
+    const again = await openQuickDialog(page);
+    await expect(again.chip('רוגע')).toHaveAttribute('aria-pressed', 'false');
+  });
+
+  test('an empty save draws the hint in the dialog, stores nothing and raises no browser dialog', async ({
+    page,
+  }) => {
+    const dialog = await openQuickDialog(page);
+    await dialog.emotions.fill('  ');
+    await dialog.emotions.press('Enter');
+    await expect(dialog.root.getByText(MISSING)).toBeVisible();
+    await expect(dialog.emotions).toHaveAttribute('aria-invalid', 'true');
+    await expect(dialog.root).toBeVisible();
+    expect(raised).toEqual([]);
+    expect(await moods(page)).toEqual([]);
+    await expect(quickConfirmation(page)).toHaveCount(0);
+    // Closed and opened again, the dialog no longer carries the hint.
+    await page.keyboard.press('Escape');
+    await expect(dialog.root).toBeHidden();
+    await openQuickDialog(page);
+    await expect(dialog.root.getByText(MISSING)).toHaveCount(0);
+  });
+
+  test('after a score of 2 the confirmation offers a breath and the help screen until left', async ({
+    page,
+  }) => {
+    const dialog = await openQuickDialog(page);
+    await dialog.score.fill('2');
+    await dialog.chip('עצב').click();
+    await dialog.save.click();
+    await expect(dialog.root).toBeHidden();
+    expect(await moods(page)).toEqual([{ score: 2, emotions: 'עצב', notes: '' }]);
+    const confirmation = quickConfirmation(page);
+    await expect(confirmation).toContainText(HARD_NOW);
+    await expect(confirmation.getByRole('link', { name: 'לנשום עכשיו' })).toHaveAttribute(
+      'href',
+      '#breathing/now',
+    );
+    await expectAccessible(page);
+    await screenshot(page, 'mood-quick-hard', 390);
+    await screenshot(page, 'mood-quick-hard', 1280);
+
+    await confirmation.getByRole('link', { name: 'למי אפשר לפנות' }).click();
+    await expect(page.locator('#screen-help')).toBeVisible();
+    await expect(confirmation).toHaveCount(0);
+  });
+
   test('a save after the route changed under the open dialog leaves home as it was drawn', async ({
     page,
   }) => {
@@ -250,7 +409,6 @@ test.describe('the quick dialog on home', () => {
 
 test('a refused write stores nothing and keeps both forms as they were', async ({ page }) => {
   await openApp(page);
-  const seen = alerts(page);
   await page.evaluate(() => {
     const add = IDBObjectStore.prototype.add;
     (window as unknown as { restoreAdd: () => void }).restoreAdd = () =>
@@ -282,7 +440,7 @@ test('a refused write stores nothing and keeps both forms as they were', async (
   await expect(moodRows(page)).toHaveText(['עדיין אין רשומות.']);
   await expect(form.emotions).toHaveValue('עצב');
   await expect(form.display).toHaveText('9');
-  expect(seen).toEqual([]);
+  await expect(form.root.getByRole('status').filter({ hasText: SAVED })).toHaveCount(0);
   expect(await moods(page)).toEqual([]);
 
   // The failed save has ended: the same press now stores the check.

@@ -131,6 +131,9 @@ test.describe('a long-time user’s printouts', () => {
     await go(page, 'history');
     const screen = page.locator('#screen-history');
     await screen.getByText('3 חודשים', { exact: true }).click();
+    await expect(screen.getByRole('radio', { name: '3 חודשים' })).toBeChecked();
+    // The period's own reading has drawn the screen: its printed line names the period.
+    await expect(screen.getByText(/תקופה: 3 חודשים/)).toBeAttached();
     await expect(screen.locator('[data-session-list] li')).toHaveCount(40);
     await expect(screen.locator('canvas')).toHaveCount(1);
 

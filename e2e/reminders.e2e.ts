@@ -1,38 +1,13 @@
+import { readFile } from 'node:fs/promises';
 import type { Page } from '@playwright/test';
 import { REMINDER_ENABLED_KEY, REMINDER_TIME_KEY } from '../src/keys';
 import { expectAccessible } from './axe';
 import { expect, openApp, screenshot, test } from './fixtures';
 
-interface SeenAlert {
-  text: string;
-  /** Whether the reminder dialog was still on screen when the alert appeared. */
-  overDialog: boolean;
-}
-
 declare global {
   interface Window {
-    __alerts?: SeenAlert[];
     __nativeCalls?: unknown[];
   }
-}
-
-/** Notes each alert and what stood under it, then lets the browser show it as usual. */
-async function watchAlerts(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    window.__alerts = [];
-    const original = window.alert.bind(window);
-    window.alert = (text?: unknown) => {
-      const modal = document.querySelector('#notif-modal');
-      const overDialog = modal !== null && getComputedStyle(modal).display !== 'none';
-      window.__alerts!.push({ text: String(text), overDialog });
-      original(text);
-    };
-  });
-  page.on('dialog', (dialog) => void dialog.accept());
-}
-
-async function alerts(page: Page): Promise<SeenAlert[]> {
-  return page.evaluate(() => window.__alerts ?? []);
 }
 
 /** The reminder's choice under the keys the browser's store holds it by. */
@@ -64,6 +39,8 @@ function reminders(page: Page) {
     toggle: dialog.getByRole('switch', { name: 'תזכורת יומית מופעלת' }),
     time: dialog.getByLabel('שעת התזכורת'),
     save: dialog.getByRole('button', { name: 'שמור' }),
+    status: dialog.getByRole('status'),
+    calendar: dialog.getByRole('button', { name: 'הוספה ליומן של המכשיר' }),
     async open() {
       await page.getByRole('navigation').getByRole('button', { name: 'תזכורות' }).click();
       await expect(dialog).toBeVisible();
@@ -97,11 +74,7 @@ async function nativeShell(
   }, mode);
 }
 
-test.beforeEach(async ({ page }) => {
-  await watchAlerts(page);
-});
-
-test('in a browser: the choice is stored, the dialog closes, then the alert explains', async ({
+test('in a browser: the choice is stored and the dialog says what it cannot do', async ({
   page,
 }) => {
   await openApp(page);
@@ -109,15 +82,20 @@ test('in a browser: the choice is stored, the dialog closes, then the alert expl
   await r.open();
   await expect(r.toggle).not.toBeChecked();
   await expect(r.time).toHaveValue('09:00');
+  // Nothing promises a message the browser cannot send.
+  await expect(r.dialog).not.toContainText('תישלח אליך הודעה בכל יום');
+  await expect(r.dialog).toContainText('דפדפן לא יכול לשלוח הודעה בשעה קבועה');
+  await expect(r.status).toHaveText('');
 
   await r.toggle.check();
   await r.time.fill('07:05');
   await r.save.click();
-  await expect(r.dialog).toBeHidden();
-  await expect
-    .poll(() => alerts(page))
-    .toEqual([{ text: 'תזכורות זמינות רק באפליקציה המותקנת. ההגדרה נשמרה.', overDialog: false }]);
+  await expect(r.status).toHaveText('תזכורות זמינות רק באפליקציה המותקנת. ההגדרה נשמרה.');
+  await expect(r.dialog).toBeVisible();
   expect(await stored(page)).toEqual(choice('1', '07:05'));
+  // A changed choice leaves the word on the last one behind.
+  await r.time.fill('07:10');
+  await expect(r.status).toHaveText('');
 
   await page.reload();
   await r.open();
@@ -125,15 +103,16 @@ test('in a browser: the choice is stored, the dialog closes, then the alert expl
   await expect(r.time).toHaveValue('07:05');
 });
 
-test('switched off: stored, the alert over the open dialog, closed after it', async ({ page }) => {
+test('switched off: stored, and said in the open dialog', async ({ page }) => {
   await openApp(page);
   const r = reminders(page);
   await r.open();
   await r.time.fill('22:15');
   await r.save.click();
-  await expect.poll(() => alerts(page)).toEqual([{ text: 'התזכורות בוטלו.', overDialog: true }]);
-  await expect(r.dialog).toBeHidden();
+  await expect(r.status).toHaveText('התזכורות בוטלו.');
   expect(await stored(page)).toEqual(choice('0', '22:15'));
+  await r.dialog.getByRole('button', { name: 'סגור' }).click();
+  await expect(r.dialog).toBeHidden();
 
   await r.open();
   await expect(r.toggle).not.toBeChecked();
@@ -147,9 +126,14 @@ test('an emptied time field is saved as 09:00', async ({ page }) => {
   await r.toggle.check();
   await r.time.fill('');
   await r.save.click();
-  await expect(r.dialog).toBeHidden();
+  await expect(r.status).not.toHaveText('');
   expect(await stored(page)).toEqual(choice('1', '09:00'));
+  // The dialog stays open with its word, and the focus in it, so Escape still closes it.
+  await expect(r.save).toBeFocused();
+  await page.keyboard.press('Escape');
+  await expect(r.dialog).toBeHidden();
   await r.open();
+  await expect(r.status).toHaveText('');
   await expect(r.time).toHaveValue('09:00');
 });
 
@@ -181,7 +165,6 @@ for (const [how, dismiss] of [
     await dismiss(page);
     await expect(r.dialog).toBeHidden();
     expect(await stored(page)).toEqual(choice('0', '08:30'));
-    expect(await alerts(page)).toEqual([]);
 
     await r.open();
     await expect(r.toggle).not.toBeChecked();
@@ -190,7 +173,7 @@ for (const [how, dismiss] of [
 }
 
 test.describe('inside a native shell', () => {
-  test('a granted permission schedules the daily reminder and confirms over the dialog', async ({
+  test('a granted permission schedules the daily reminder and confirms in the dialog', async ({
     page,
   }) => {
     await nativeShell(page, 'granted');
@@ -200,10 +183,7 @@ test.describe('inside a native shell', () => {
     await r.toggle.check();
     await r.time.fill('07:05');
     await r.save.click();
-    await expect
-      .poll(() => alerts(page))
-      .toEqual([{ text: '✅ תזכורת יומית הוגדרה לשעה 07:05', overDialog: true }]);
-    await expect(r.dialog).toBeHidden();
+    await expect(r.status).toHaveText('✅ תזכורת יומית הוגדרה לשעה 07:05');
     expect(await page.evaluate(() => window.__nativeCalls)).toEqual([
       { cancel: { notifications: [{ id: 101 }] } },
       {
@@ -228,9 +208,7 @@ test.describe('inside a native shell', () => {
     await r.open();
     await r.toggle.check();
     await r.save.click();
-    await expect
-      .poll(() => alerts(page))
-      .toEqual([{ text: 'לא ניתן לתזמן תזכורות — נדחתה הרשאה.', overDialog: true }]);
+    await expect(r.status).toHaveText('לא ניתן לתזמן תזכורות — נדחתה הרשאה.');
     await expect(r.dialog).toBeVisible();
     await expect(r.save).toBeEnabled();
     expect(await stored(page)).toEqual(choice('1', '09:00'));
@@ -250,14 +228,9 @@ test.describe('inside a native shell', () => {
     await r.open();
     await r.toggle.check();
     await r.save.click();
-    await expect
-      .poll(() => alerts(page))
-      .toEqual([
-        {
-          text: 'לא ניתן היה להגדיר את התזכורת. ההגדרה נשמרה — אפשר לנסות לשמור שוב.',
-          overDialog: true,
-        },
-      ]);
+    await expect(r.status).toHaveText(
+      'לא ניתן היה להגדיר את התזכורת. ההגדרה נשמרה — אפשר לנסות לשמור שוב.',
+    );
     await expect(r.dialog).toBeVisible();
     expect(errors).toEqual(['Notification schedule error: exact alarms are off']);
   });
@@ -276,10 +249,77 @@ test('the home screen’s weekly card opens the same dialog, on a narrow screen 
   await expect(r.time).toHaveValue('06:40');
 });
 
-test('the open dialog is accessible and fits both widths', async ({ page }) => {
+/** A downloaded calendar file as a calendar reads it: lines unfolded, CRLF between them. */
+async function calendarLines(page: Page, click: () => Promise<void>) {
+  const [download] = await Promise.all([page.waitForEvent('download'), click()]);
+  expect(download.suggestedFilename()).toBe('kelvaro-reminder.ics');
+  const text = await readFile(await download.path(), 'utf8');
+  expect(text.endsWith('\r\n')).toBe(true);
+  expect(text.replace(/\r\n/g, '')).not.toMatch(/[\r\n]/);
+  return text.replace(/\r\n[ \t]/g, '').split('\r\n');
+}
+
+test.describe('the device calendar', () => {
+  // Wednesday 5.3.2025 08:00 in Israel.
+  test.beforeEach(async ({ page }) => {
+    await page.clock.setFixedTime(new Date('2025-03-05T06:00:00.000Z'));
+  });
+
+  test('with the switch off, at the time in the field: one daily event with an alarm', async ({
+    page,
+  }) => {
+    await openApp(page);
+    const r = reminders(page);
+    await r.open();
+    await expect(r.toggle).not.toBeChecked();
+    // Three steps for a calendar that will not open the file.
+    await expect(
+      r.dialog.getByRole('list', { name: 'אם היומן לא פותח את הקובץ:' }).getByRole('listitem'),
+    ).toHaveCount(3);
+
+    await r.time.fill('21:30');
+    const lines = await calendarLines(page, () => r.calendar.click());
+    expect(lines.filter((l) => l === 'BEGIN:VEVENT')).toHaveLength(1);
+    expect(lines.filter((l) => l === 'BEGIN:VALARM')).toHaveLength(1);
+    expect(lines).toContain('RRULE:FREQ=DAILY');
+    expect(lines).toContain('ACTION:DISPLAY');
+    // Floating local time: no zone, no Z.
+    expect(lines.filter((l) => l.startsWith('DTSTART'))).toEqual(['DTSTART:20250305T213000']);
+    expect(lines.filter((l) => l.startsWith('DTSTAMP'))).toEqual(['DTSTAMP:20250305T060000Z']);
+    expect(lines.some((l) => l.startsWith('TRIGGER:'))).toBe(true);
+    expect(lines.find((l) => l.startsWith('SUMMARY:'))).toContain('בדיקת מצב רוח');
+    await expect(r.status).toHaveText(
+      'הקובץ kelvaro-reminder.ics הורד. פתיחתו מוסיפה ליומן אירוע יומי בשעה 21:30.',
+    );
+    // The calendar is not the stored choice.
+    expect(await stored(page)).toEqual({ notif_enabled: null, notif_time: null });
+  });
+
+  test('with the switch on and an emptied field: 09:00, tomorrow once today’s has passed', async ({
+    page,
+  }) => {
+    await page.clock.setFixedTime(new Date('2025-03-05T08:00:00.000Z')); // 10:00
+    await openApp(page);
+    await storeChoice(page, '1', '09:00');
+    const r = reminders(page);
+    await r.open();
+    await expect(r.toggle).toBeChecked();
+    await r.time.fill('');
+    const lines = await calendarLines(page, () => r.calendar.click());
+    expect(lines.filter((l) => l.startsWith('DTSTART'))).toEqual(['DTSTART:20250306T090000']);
+  });
+});
+
+test('the open dialog is accessible and fits both widths, with its word drawn', async ({
+  page,
+}) => {
   await openApp(page);
   const r = reminders(page);
   await r.open();
+  await expectAccessible(page, '#notif-modal');
+  await r.toggle.check();
+  await r.save.click();
+  await expect(r.status).toHaveText('תזכורות זמינות רק באפליקציה המותקנת. ההגדרה נשמרה.');
   await expectAccessible(page, '#notif-modal');
   await screenshot(page, 'reminders', 1280);
   await screenshot(page, 'reminders', 390);

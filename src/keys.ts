@@ -26,6 +26,11 @@ export const GENERAL_MEMORY_KEY = 'kelvaro_general_seen';
 export const PLAN_KEY = 'kelvaro_safety_plan';
 /** How the texts address the person: 'female', 'male', 'plural' or 'none'; absent until asked. */
 export const ADDRESS_KEY = 'kelvaro_address';
+/** The breathing pattern chosen: '4-7-8', '4-6' or '4-4-4-4'; absent for the first. */
+export const BREATH_PATTERN_KEY = 'kelvaro_breathing_pattern';
+/** Whether each breathing phase is marked by a vibration, and by a soft tone: '1' or '0'. */
+export const BREATH_VIBRATION_KEY = 'kelvaro_breathing_vibration';
+export const BREATH_TONE_KEY = 'kelvaro_breathing_tone';
 /** The new session's wizard as last typed, with its step, until it is saved or started afresh. */
 export const SESSION_DRAFT_KEY = 'kelvaro_session_draft';
 /** An edit of a stored session as last typed, with its step: this prefix and the session's id. */

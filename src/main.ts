@@ -95,8 +95,9 @@ const screens = {
     (s) => s.mountBreathing(byId('screen-breathing')),
   ),
   journal: lazy(
-    () => import('./app/screens/journal'),
+    async () => (await onEntry()).journal(),
     (s) => s.mountJournal(byId('screen-journal')),
+    { ahead: false },
   ),
   reminders: lazy(
     async () => (await onEntry()).reminders(),

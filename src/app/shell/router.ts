@@ -99,7 +99,26 @@ export async function router(): Promise<void> {
     reportUnexpected(error);
     return;
   }
-  if (isCurrentVisit(number)) window.scrollTo({ top: 0, behavior: 'smooth' });
+  if (!isCurrentVisit(number)) return;
+  // The first screen of a load keeps the page's own start, where the skip link comes first.
+  if (number > 1) focusHeading(entry.section);
+  window.scrollTo({ top: 0, behavior: 'smooth' });
+}
+
+/**
+ * The entered screen's heading takes the focus, so a screen reader says where the person now is
+ * and the next Tab starts there; unless the screen placed the focus itself (a found record, the
+ * search box) or an open dialog holds it.
+ */
+function focusHeading(sectionId: string): void {
+  const from = document.activeElement;
+  if (!from || from.closest('.modal, dialog')) return;
+  const section = document.getElementById(sectionId);
+  if (!section || section.contains(from)) return;
+  const heading = section.querySelector<HTMLElement>('h1, h2');
+  if (!heading) return;
+  heading.tabIndex = -1;
+  heading.focus({ preventScroll: true });
 }
 
 /** Routes on every change of the fragment, from now on. */

@@ -1,8 +1,1 @@
-export {
-  mountBreathing,
-  showBreathing,
-  toggleBreathing,
-  runBreathPhase,
-  resetBreath,
-  BREATH_PHASES,
-} from './breathing';
+export { mountBreathing, showBreathing, toggleBreathing, resetBreath } from './breathing';

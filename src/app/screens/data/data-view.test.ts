@@ -2,13 +2,13 @@ import { describe, expect, test } from 'vitest';
 import {
   addressNoteText,
   backupNoteText,
-  megabytes,
   placedText,
   previewLineText,
   previewLines,
   problemText,
   progressView,
   restoreOutcome,
+  storageSize,
   unreadText,
   type StoreWrite,
 } from './data-view';
@@ -28,7 +28,29 @@ test('a preview line names what is added and what is here', () => {
   expect(previewLineText({ label: 'מפגשים', add: 0, present: 2 })).toBe(
     'מפגשים: 0 יתווספו, 2 כבר כאן',
   );
-  expect(megabytes(1_234_567)).toBe('1.2 MB');
+});
+
+const KB = 1024;
+const MB = 1024 * KB;
+const GB = 1024 * MB;
+
+test.each([
+  [0, '0 KB'],
+  [-5, '0 KB'],
+  [512, '0.5 KB'],
+  [KB, '1 KB'],
+  [1536, '1.5 KB'],
+  [512 * KB, '512 KB'],
+  // Rounded up to the next unit rather than "1024 KB".
+  [MB - 1, '1 MB'],
+  [1_234_567, '1.2 MB'],
+  [999.94 * MB, '999.9 MB'],
+  [1023.96 * MB, '1 GB'],
+  // The quota a phone reported as "10739.1 MB".
+  [10739.1 * MB, '10.5 GB'],
+  [3 * 1024 * GB, '3072 GB'],
+])('%d bytes read %s', (bytes, text) => {
+  expect(storageSize(bytes)).toBe(text);
 });
 
 describe('what a backup could not read', () => {

@@ -30,9 +30,22 @@ function namesOf(lists: readonly BackupContent[]): string {
   return `${names.slice(0, -1).join(', ')} ו${names.at(-1)}`;
 }
 
-/** "12.3 MB", one decimal, from bytes. */
-export function megabytes(bytes: number): string {
-  return `${(bytes / 1_000_000).toFixed(1)} MB`;
+const SIZE_UNITS = ['KB', 'MB', 'GB'] as const;
+
+/**
+ * "10.5 GB", "1.2 MB", "512 KB": in the largest unit that leaves at least 1, counted in 1024s as
+ * the device's own settings count, with one decimal unless it is whole.
+ */
+export function storageSize(bytes: number): string {
+  let value = Math.max(0, bytes) / 1024;
+  let unit = 0;
+  // Chosen after rounding, so 1023.99 KB reads "1 MB", not "1024 KB".
+  while (unit < SIZE_UNITS.length - 1 && Math.round(value * 10) / 10 >= 1024) {
+    value /= 1024;
+    unit += 1;
+  }
+  const shown = Math.round(value * 10) / 10;
+  return `${Number.isInteger(shown) ? shown : shown.toFixed(1)} ${SIZE_UNITS[unit]}`;
 }
 
 /** "35,000": grouped as the count of a progress is read. */

@@ -12,7 +12,7 @@ import { ADDRESS_OPTIONS, ADDRESS_QUESTION } from '../../shell/address-texts';
 import { requestKeeping } from '../../shell/keep-data';
 import { browserStore } from '../../shell/kv';
 import { currentVisit, isCurrentVisit } from '../../shell/router';
-import { megabytes } from './data-view';
+import { storageSize } from './data-view';
 import { deleteCard, mountDeleteDialog } from './delete-dialog';
 import { backupCard } from './download';
 import { restoreCard } from './restore';
@@ -171,8 +171,8 @@ function storedCard(s: Summary | null): TemplateResult {
         ${icon('hdd')}
         ${
           s?.usage
-            ? html`נפח בשימוש: <span dir="ltr">${megabytes(s.usage.used)}</span> מתוך
-                <span dir="ltr">${megabytes(s.usage.quota)}</span> זמינים`
+            ? html`נפח בשימוש: <span dir="ltr">${storageSize(s.usage.used)}</span> מתוך
+                <span dir="ltr">${storageSize(s.usage.quota)}</span> זמינים`
             : 'הדפדפן אינו מוסר כמה מקום בשימוש.'
         }
       </p>

@@ -20,6 +20,7 @@ import { writeText } from '../../../text-store';
 import { icon } from '../../ui/icons';
 import { addressAnswered, answerAddress } from '../../shell/address';
 import { reportUnexpected } from '../../shell/errors';
+import { currentVisit, isCurrentVisit } from '../../shell/router';
 import { browserExclusive, browserStore } from '../../shell/kv';
 import {
   addressNoteText,
@@ -243,6 +244,7 @@ async function checkFile(screen: DataScreen): Promise<void> {
     return;
   }
   screen.busy = true;
+  const visit = currentVisit();
   const show = progressShower(screen);
   try {
     let text: string;
@@ -280,6 +282,15 @@ async function checkFile(screen: DataScreen): Promise<void> {
     screen.busy = false;
     screen.draw();
   }
+  if (isCurrentVisit(visit)) bringPreviewIntoView(screen.host);
+}
+
+/** The preview opens under the file's field, on a phone below the fold with its button. */
+function bringPreviewIntoView(host: HTMLElement): void {
+  const still = window.matchMedia('(prefers-reduced-motion: reduce)').matches;
+  host
+    .querySelector('[data-restore-preview]')
+    ?.scrollIntoView({ block: 'nearest', behavior: still ? 'auto' : 'smooth' });
 }
 
 function preview(

@@ -8,7 +8,9 @@ import { intensityBadge, metaLine } from '../../ui/render';
 import { addressAnswered, answerAddress, followAddress } from '../../shell/address';
 import { ADDRESS_OPTIONS, ADDRESS_QUESTION } from '../../shell/address-texts';
 import { currentVisit, isCurrentVisit, navigate } from '../../shell/router';
-import { moodBars, previewCut, sessionMeta, type MoodBar } from './home-view';
+import { browserStore } from '../../shell/kv';
+import { moodWeek, previewCut, sessionMeta, type MoodDay } from './home-view';
+import { checkDueFrom, readReminderSetting } from './mood-due';
 import { computeWeeklyReport, type Trend, type WeeklyReport } from './weekly-report';
 import './home.css';
 
@@ -54,7 +56,11 @@ const START_NOW: Addressed = {
 interface Drawing {
   stats: Stats;
   recent: SessionRecord[];
-  bars: MoodBar[];
+  week: MoodDay[];
+  /** Whether any mood check was read at all: with none, the mood card stays hidden. */
+  anyMood: boolean;
+  /** From when today the day's mood check is asked for; null when it is not asked today. */
+  checkDue: Date | null;
   report: WeeklyReport;
 }
 
@@ -66,8 +72,21 @@ let unreadable = false;
 /** Numbers each read; only the newest may draw, so a slow earlier read never overwrites a later one. */
 let lastRead = 0;
 
-/** The newest mood checks drawn as bars; the reading may hold more, stamped ahead of the clock. */
-const MOOD_BARS = 30;
+/** Wakes home at the reminder's time, while it stands open before it. */
+let dueTimer: ReturnType<typeof setTimeout> | undefined;
+
+const CHECK_DUE: Addressed = {
+  none: 'עוד לא בדקת היום איך את/ה מרגיש/ה',
+  female: 'עוד לא בדקת היום איך את מרגישה',
+  male: 'עוד לא בדקת היום איך אתה מרגיש',
+  plural: 'עוד לא בדקתם היום איך אתם מרגישים',
+};
+const CHECK_NOW: Addressed = {
+  none: 'בדוק/י עכשיו',
+  female: 'בדקי עכשיו',
+  male: 'בדוק עכשיו',
+  plural: 'בדקו עכשיו',
+};
 
 /** The two dialogs home opens; their code loads when first opened, so main.ts hands them in. */
 export interface HomeDialogs {
@@ -107,15 +126,29 @@ export async function showHome(): Promise<void> {
   if (!isCurrentVisit(visit) || read !== lastRead) return;
   performance.mark('home-read');
   const { stats, sessions, moods } = home;
+  // The clock is read at each reading, so a reading after midnight starts a new day and week.
+  const now = new Date();
   drawing = {
     stats,
     recent: sessions.slice(0, 5),
-    bars: moodBars(moods.slice(0, MOOD_BARS)),
-    // The clock is read at each reading, so a reading after Saturday midnight starts a new week.
+    week: moodWeek(moods, now),
+    anyMood: moods.length > 0,
+    checkDue: checkDueFrom(readReminderSetting(browserStore), moods, now),
     report: computeWeeklyReport(sessions, moods),
   };
   draw();
+  wakeAtCheckTime(drawing.checkDue, visit);
   performance.mark('home-drawn');
+}
+
+/** Home left open before the reminder's time asks for the check once the time comes. */
+function wakeAtCheckTime(from: Date | null, visit: number): void {
+  clearTimeout(dueTimer);
+  const wait = from ? from.getTime() - Date.now() : 0;
+  if (wait <= 0) return;
+  dueTimer = setTimeout(() => {
+    if (isCurrentVisit(visit)) draw();
+  }, wait);
 }
 
 function draw(): void {
@@ -130,7 +163,7 @@ function frame(d: Drawing | null): TemplateResult {
   // Told to screen readers too, so a "—" is heard as not yet known.
   const busy = d || unreadable ? nothing : 'true';
   return html`
-    ${greeting()} ${addressQuestion()} ${tiles(d?.stats, busy)}
+    ${greeting()} ${addressQuestion()} ${checkDueCard(d?.checkDue ?? null)} ${tiles(d?.stats, busy)}
     <div class="card shadow-sm mb-4">
       <div class="card-header bg-body d-flex align-items-center justify-content-between gap-2">
         <h3 class="h6 mb-0">${icon('calendar-week', 'text-violet')} דוח שבועי</h3>
@@ -149,7 +182,7 @@ function frame(d: Drawing | null): TemplateResult {
     <div class="row g-4">
       <div class="col-md-7 col-lg-8">${recentCard(d?.recent, unreadable && !d)}</div>
       <div class="col-md-5 col-lg-4 d-flex flex-column gap-4">
-        ${quickActions()} ${moodCard(d?.bars)}
+        ${quickActions()} ${moodCard(d ? d.week : undefined, d?.anyMood ?? false)}
       </div>
     </div>
   `;
@@ -399,33 +432,71 @@ function quickActions(): TemplateResult {
   `;
 }
 
-/** Before the first drawing the card shows an empty strip; with no mood check it is hidden. */
-function moodCard(bars: MoodBar[] | undefined): TemplateResult {
-  const shown = bars ?? [];
+/** Once the reminder's time has come on a day with no check yet: one tap from the check. */
+function checkDueCard(from: Date | null): TemplateResult | typeof nothing {
+  if (!from || Date.now() < from.getTime()) return nothing;
+  return html`<section class="card shadow-sm mb-4 home-check-due" aria-labelledby="home-check-due">
+    <div class="card-body d-flex flex-wrap align-items-center gap-3">
+      <div class="flex-grow-1">
+        <h3 class="h6 mb-1" id="home-check-due">
+          ${icon('emoji-smile', 'text-success')} ${select(CHECK_DUE)}
+        </h3>
+        <p class="small text-body-secondary mb-0">בדיקה קצרה, פחות מדקה.</p>
+      </div>
+      <button type="button" class="btn btn-success" @click=${() => dialogs.openMoodModal()}>
+        ${select(CHECK_NOW)}
+      </button>
+    </div>
+  </section>`;
+}
+
+/**
+ * Seven days, each with its date under its checks' bars. Before the first drawing the strip is
+ * empty, as nothing is known yet; with no mood check ever, the card is hidden.
+ */
+function moodCard(week: MoodDay[] | undefined, anyMood: boolean): TemplateResult {
+  const days = week ?? [];
+  const quiet = days.length > 0 && days.every((day) => day.bars.length === 0);
   return html`
-    <div class="card shadow-sm" ?hidden=${bars !== undefined && bars.length === 0}>
+    <div class="card shadow-sm" ?hidden=${week !== undefined && !anyMood}>
       <div class="card-header bg-body">
         <h3 class="h6 mb-0">${icon('bar-chart', 'text-violet')} מצב רוח – 7 ימים</h3>
       </div>
       <div class="card-body">
-        <div
-          class="home-mood-strip"
-          role=${shown.length ? 'img' : nothing}
-          aria-label=${
-            shown.length
-              ? `ציוני מצב הרוח האחרונים, מהישן לחדש: ${shown.map((b) => b.label).join(', ')}`
-              : nothing
-          }
+        <ol
+          class="home-mood-week list-unstyled mb-0"
+          aria-label="ציוני מצב הרוח בשבעת הימים האחרונים, מהישן לחדש"
         >
-          ${shown.map(
-            (bar) =>
-              html`<div
-                class="home-mood-bar bg-${bar.tone}"
-                data-level=${bar.level}
-                title=${bar.label}
-              ></div>`,
+          ${days.map(
+            (day) =>
+              html`<li class="home-mood-day">
+                <div class="home-mood-bars">
+                  ${day.bars.map(
+                    (bar) =>
+                      html`<div
+                        class="home-mood-bar bg-${bar.tone}"
+                        data-level=${bar.level}
+                        role="img"
+                        aria-label=${bar.label}
+                        title=${bar.label}
+                      ></div>`,
+                  )}
+                </div>
+                <span class="home-mood-date" aria-hidden=${day.bars.length ? 'true' : nothing}
+                  >${day.date}</span
+                >${
+                  day.bars.length ? nothing : html`<span class="visually-hidden">: אין בדיקה</span>`
+                }
+              </li>`,
           )}
-        </div>
+        </ol>
+        ${
+          quiet
+            ? html`<p class="small text-body-secondary text-center mt-2 mb-0">
+                אין בדיקות מצב רוח בשבעת הימים האחרונים.
+              </p>`
+            : nothing
+        }
       </div>
     </div>
   `;

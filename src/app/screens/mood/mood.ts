@@ -14,7 +14,15 @@ import { currentVisit, isCurrentVisit } from '../../shell/router';
 import { askToKeepData } from '../../shell/keep-data';
 import { SAVE_FAILED, saveNotice } from '../../ui/save-notice';
 import { offerUndo } from '../../ui/undo';
-import { moodRowText, readMoodEntry, type MoodEntry } from './mood-view';
+import {
+  EMOTION_CHIPS,
+  isHardScore,
+  moodRowText,
+  namesEmotion,
+  readMoodEntry,
+  toggleEmotion,
+  type MoodEntry,
+} from './mood-view';
 import './mood.css';
 
 const MISSING_EMOTION: Addressed = {
@@ -23,6 +31,22 @@ const MISSING_EMOTION: Addressed = {
   male: 'אנא הכנס לפחות רגש אחד',
   plural: 'אנא הכניסו לפחות רגש אחד',
 };
+
+const SAVED: Addressed = {
+  none: 'הבדיקה נשמרה. תודה שעצרת לבדוק איך את/ה מרגיש/ה.',
+  female: 'הבדיקה נשמרה. תודה שעצרת לבדוק איך את מרגישה.',
+  male: 'הבדיקה נשמרה. תודה שעצרת לבדוק איך אתה מרגיש.',
+  plural: 'הבדיקה נשמרה. תודה שעצרתם לבדוק איך אתם מרגישים.',
+};
+const HARD_NOW: Addressed = {
+  none: 'נראה שקשה לך עכשיו. אולי יעזור לעצור לכמה נשימות איטיות, ויש גם למי לפנות.',
+  female: 'נראה שקשה לך עכשיו. אולי יעזור לעצור לכמה נשימות איטיות, ויש גם למי לפנות.',
+  male: 'נראה שקשה לך עכשיו. אולי יעזור לעצור לכמה נשימות איטיות, ויש גם למי לפנות.',
+  plural: 'נראה שקשה לכם עכשיו. אולי יעזור לעצור לכמה נשימות איטיות, ויש גם למי לפנות.',
+};
+
+/** How long the confirmation of a quick save stands when it offers nothing to press. */
+const SAVED_STANDS_MS = 6000;
 
 const TEXTS = {
   add: {
@@ -50,6 +74,16 @@ interface MoodForm {
   crisis: HTMLElement;
   /** Where a refused save says so. */
   notice: HTMLElement;
+  /** The emotion chips, pressed as the field names them. */
+  chips: HTMLElement;
+  /** Beside the emotions field, the hint of a save that named none. */
+  hint: HTMLElement;
+  /** Where a save that went through says so. */
+  saved: HTMLElement;
+  /** The last save named no emotion; the hint stands until one is named. */
+  missing: boolean;
+  /** The score of the save just confirmed, until the next save or entry. */
+  savedScore: number | null;
   /** What the last save's words called for, shown in `crisis` until the form is left. */
   finding: CrisisTier | null;
   /** The last save was refused. */
@@ -65,6 +99,11 @@ let quickForm: MoodForm;
 let moodList: HTMLElement;
 let quickElement: HTMLElement;
 let quickModal: Modal;
+/** Where a quick save is confirmed once its dialog has closed, outside <main> as the undo is. */
+let toastHost: HTMLElement;
+/** The score of the quick save confirmed there; null while nothing stands. */
+let toastScore: number | null = null;
+let toastTimer: ReturnType<typeof setTimeout> | undefined;
 /** Where the focus was when the dialog opened; it goes back there on closing. */
 let quickOpener: HTMLElement | null = null;
 let redrawHomeScreen: () => void = () => {};
@@ -136,6 +175,20 @@ function slider(id: string): TemplateResult {
     </div>`;
 }
 
+/** The hint's box stands empty from the start, so what is drawn into it is announced. */
+function emotionsHint(prefix: string): TemplateResult {
+  return html`<div id="${prefix}-emotions-hint" aria-live="polite" data-mood-hint></div>`;
+}
+
+function chipGroup(): TemplateResult {
+  return html`<div
+    class="mood-chips mt-2"
+    role="group"
+    aria-label="בחירה מהירה של רגש"
+    data-mood-chips
+  ></div>`;
+}
+
 function screenFrame(): TemplateResult {
   return html`<h2 class="h4 mb-4">${icon('emoji-smile', 'me-1')} מעקב מצב רוח</h2>
     <div class="row g-4">
@@ -153,7 +206,9 @@ function screenFrame(): TemplateResult {
                 id="mood-emotions"
                 placeholder="אילו רגשות? (עצב, חרדה, שמחה...)"
                 autocomplete="off"
+                aria-describedby="mood-emotions-hint"
               />
+              ${emotionsHint('mood')} ${chipGroup()}
               <label class="visually-hidden" for="mood-notes">הערות</label>
               <input
                 type="text"
@@ -167,6 +222,7 @@ function screenFrame(): TemplateResult {
                 ${select(TEXTS.save)}
               </button>
               <div class="mt-2" data-save-notice></div>
+              <div class="mt-3" role="status" data-mood-saved></div>
             </form>
             <div class="mt-3" data-mood-crisis></div>
           </div>
@@ -203,7 +259,9 @@ function dialogFrame(): TemplateResult {
             id="quick-mood-emotions"
             placeholder="אילו רגשות?"
             autocomplete="off"
+            aria-describedby="quick-mood-emotions-hint"
           />
+          ${emotionsHint('quick-mood')} ${chipGroup()}
           <label class="visually-hidden" for="quick-mood-notes">הערות</label>
           <input
             type="text"
@@ -215,6 +273,7 @@ function dialogFrame(): TemplateResult {
           <div class="form-text" role="status" data-length-note></div>
           <div class="mt-3" data-mood-crisis></div>
           <div class="mt-3" data-save-notice></div>
+          <div class="mt-3" role="status" data-mood-saved></div>
         </div>
         <div class="modal-footer">
           <button type="submit" class="btn btn-primary touch-target">${select(TEXTS.save)}</button>
@@ -246,17 +305,26 @@ export function mountMood(
   quickElement.addEventListener('hidden.bs.modal', () => {
     quickForm.finding = null;
     quickForm.refused = false;
+    quickForm.missing = false;
+    quickForm.savedScore = null;
     drawOutcome(quickForm);
     const opener = quickOpener;
     quickOpener = null;
     if (opener?.isConnected && opener.checkVisibility()) opener.focus();
   });
+  toastHost = document.createElement('div');
+  toastHost.className = 'mood-saved-toast position-fixed bottom-0 end-0 m-3 d-print-none';
+  toastHost.setAttribute('role', 'status');
+  dialogHost.append(toastHost);
+  // Its links lead elsewhere, and any routing leaves the confirmation behind.
+  window.addEventListener('hashchange', () => closeToast());
   // Drawn in place: what was typed, the slider, an open dialog and its alert all stay.
   onAddressChange(() => {
     render(screenFrame(), host);
     render(dialogFrame(), box);
     drawOutcome(screenForm);
     drawOutcome(quickForm);
+    drawToast();
     drawList();
   });
 }
@@ -273,17 +341,139 @@ function bindForm(root: HTMLElement, prefix: string, save: () => void): MoodForm
     notes,
     crisis: root.querySelector<HTMLElement>('[data-mood-crisis]')!,
     notice: root.querySelector<HTMLElement>('[data-save-notice]')!,
+    chips: root.querySelector<HTMLElement>('[data-mood-chips]')!,
+    hint: root.querySelector<HTMLElement>('[data-mood-hint]')!,
+    saved: root.querySelector<HTMLElement>('[data-mood-saved]')!,
+    missing: false,
+    savedScore: null,
     finding: null,
     refused: false,
     saving: false,
     checkLength: limitLength([emotions, notes], root.querySelector('[data-length-note]')!),
   };
   form.score.addEventListener('input', () => (form.display.value = form.score.value));
+  // Typing a chip's name presses it, as a press writes it.
+  emotions.addEventListener('input', () => emotionsChanged(form));
   form.score.closest('form')!.addEventListener('submit', (event) => {
     event.preventDefault();
     save();
   });
+  drawOutcome(form);
   return form;
+}
+
+function emotionsChanged(form: MoodForm): void {
+  if (form.missing && form.emotions.value.trim()) form.missing = false;
+  drawEmotions(form);
+}
+
+function pressChip(form: MoodForm, name: string): void {
+  form.emotions.value = toggleEmotion(form.emotions.value, name);
+  form.checkLength();
+  emotionsChanged(form);
+}
+
+/** The chips as the field names them, and the hint while the last save named none. */
+function drawEmotions(form: MoodForm): void {
+  const typed = form.emotions.value;
+  render(
+    EMOTION_CHIPS.map((name) => {
+      const pressed = namesEmotion(typed, name);
+      return html`<button
+        type="button"
+        class="btn btn-sm btn-outline-primary rounded-pill touch-target ${pressed ? 'active' : ''}"
+        aria-pressed=${pressed ? 'true' : 'false'}
+        @click=${() => pressChip(form, name)}
+      >
+        ${pressed ? icon('check-lg') : nothing}${name}
+      </button>`;
+    }),
+    form.chips,
+  );
+  form.emotions.classList.toggle('is-invalid', form.missing);
+  if (form.missing) form.emotions.setAttribute('aria-invalid', 'true');
+  else form.emotions.removeAttribute('aria-invalid');
+  render(
+    form.missing
+      ? html`<div class="invalid-feedback d-block">${select(MISSING_EMOTION)}</div>`
+      : nothing,
+    form.hint,
+  );
+}
+
+/** What a save that went through says, with the offer of a breath and of help after a hard score. */
+function savedView(score: number): TemplateResult {
+  return html`<p class="mb-0 d-flex gap-2 align-items-start">
+      ${icon('check-circle-fill', 'text-success flex-shrink-0 mt-1')}
+      <span>${select(SAVED)}</span>
+    </p>
+    ${
+      isHardScore(score)
+        ? html`<p class="mt-2 mb-2">${select(HARD_NOW)}</p>
+            <div class="d-flex flex-wrap gap-2">
+              <a class="btn btn-sm btn-outline-primary touch-target" href="#breathing/now"
+                >${icon('wind')} לנשום עכשיו</a
+              >
+              <a class="btn btn-sm btn-outline-primary touch-target" href="#help"
+                >${icon('heart')} למי אפשר לפנות</a
+              >
+            </div>`
+        : nothing
+    }`;
+}
+
+function drawToast(): void {
+  render(
+    toastScore === null
+      ? nothing
+      : html`<div
+          class="toast show border-0 shadow bg-body"
+          @focusin=${holdToast}
+          @pointerenter=${holdToast}
+          @focusout=${releaseToast}
+          @pointerleave=${releaseToast}
+        >
+          <div class="d-flex align-items-start gap-2 p-3">
+            <div class="flex-grow-1">${savedView(toastScore)}</div>
+            <button
+              type="button"
+              class="btn-close touch-target flex-shrink-0"
+              aria-label="סגירת ההודעה"
+              @click=${closeToast}
+            ></button>
+          </div>
+        </div>`,
+    toastHost,
+  );
+}
+
+function showToast(score: number): void {
+  toastScore = score;
+  drawToast();
+  releaseToast();
+}
+
+/** The confirmation stands while the focus or the pointer is on it. */
+function holdToast(): void {
+  clearTimeout(toastTimer);
+}
+
+/** A confirmation alone goes after a while; one that offers a breath and help stays until closed. */
+function releaseToast(): void {
+  clearTimeout(toastTimer);
+  if (toastScore !== null && !isHardScore(toastScore)) {
+    toastTimer = setTimeout(closeToast, SAVED_STANDS_MS);
+  }
+}
+
+function closeToast(): void {
+  clearTimeout(toastTimer);
+  if (toastScore === null) return;
+  // A focus left on a removed button would fall to the page's start, out of the reader's place.
+  const held = toastHost.contains(document.activeElement);
+  toastScore = null;
+  drawToast();
+  if (held) document.getElementById('main')?.focus();
 }
 
 /**
@@ -292,11 +482,15 @@ function bindForm(root: HTMLElement, prefix: string, save: () => void): MoodForm
  */
 async function store(form: MoodForm): Promise<MoodEntry | null> {
   if (form.saving) return null;
+  form.savedScore = null;
   const entry = readMoodEntry(form.score.value, form.emotions.value, form.notes.value);
   if (!entry) {
-    window.alert(select(MISSING_EMOTION));
+    form.missing = true;
+    drawOutcome(form);
+    form.emotions.focus();
     return null;
   }
+  form.missing = false;
   form.saving = true;
   try {
     await DB.saveMood(entry.score, entry.emotions, entry.notes);
@@ -309,13 +503,15 @@ async function store(form: MoodForm): Promise<MoodEntry | null> {
     return null;
   } finally {
     form.saving = false;
-    render(saveNotice(form.refused ? SAVE_FAILED : null), form.notice);
+    drawOutcome(form);
   }
 }
 
 function drawOutcome(form: MoodForm): void {
   render(writtenFinding(form.finding), form.crisis);
   render(saveNotice(form.refused ? SAVE_FAILED : null), form.notice);
+  render(form.savedScore === null ? nothing : savedView(form.savedScore), form.saved);
+  drawEmotions(form);
 }
 
 /** Under the form, what the words just saved call for; false when they call for nothing. */
@@ -337,6 +533,9 @@ export async function showMood(id?: number): Promise<void> {
   const visit = currentVisit();
   found = id ?? null;
   foundGone = false;
+  // A confirmation belongs to the visit it was saved in; what was typed stays.
+  screenForm.savedScore = null;
+  drawOutcome(screenForm);
   await loadList(visit);
   if (found === null || !isCurrentVisit(visit)) return;
   foundGone = !shown.some((mood) => mood.id === found);
@@ -650,9 +849,12 @@ export async function saveMood(): Promise<void> {
   const entry = await store(screenForm);
   if (!entry) return;
   showFinding(screenForm, entry);
+  screenForm.savedScore = entry.score;
+  render(savedView(entry.score), screenForm.saved);
   screenForm.emotions.value = '';
   screenForm.notes.value = '';
   screenForm.checkLength();
+  drawEmotions(screenForm);
   setScore(screenForm, '5');
   // Left meanwhile: the next entry reads the list afresh.
   try {
@@ -666,18 +868,25 @@ export function openMoodModal(): void {
   if (!quickElement.classList.contains('show')) {
     quickOpener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
   }
+  closeToast();
   quickModal.show();
 }
 
 export async function saveQuickMood(): Promise<void> {
   const entry = await store(quickForm);
   if (!entry) return;
-  // After words that call for the alert or the note the dialog stays open on it: closing it
-  // would hide the number.
-  if (!showFinding(quickForm, entry)) void hideModal(quickElement);
+  // After words that call for the alert or the note the dialog stays open on it, confirmed
+  // there: closing it would hide the number. Otherwise the confirmation follows it out.
+  if (showFinding(quickForm, entry)) {
+    quickForm.savedScore = entry.score;
+    render(savedView(entry.score), quickForm.saved);
+  } else {
+    void hideModal(quickElement).then(() => showToast(entry.score));
+  }
   // The slider keeps the score just saved; the next opening starts from it.
   quickForm.emotions.value = '';
   quickForm.notes.value = '';
   quickForm.checkLength();
+  drawEmotions(quickForm);
   redrawHomeScreen();
 }

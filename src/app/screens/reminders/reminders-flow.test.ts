@@ -3,7 +3,13 @@ import { browserStore } from '../../shell/kv';
 import { createNotifications } from '../../../notifications';
 import { FakeNotificationService, type FakeServiceOptions } from '../../../notifications/fake';
 import type { TextStore } from '../../../text-store';
-import { applyReminderChoice, readChoice, type ReminderDialog } from './reminders-flow';
+import {
+  applyReminderChoice,
+  outcomeStatus,
+  readChoice,
+  reminderCalendarFile,
+  type SaveOutcome,
+} from './reminders-flow';
 
 class MemoryStore implements TextStore {
   readonly data = new Map<string, string>();
@@ -32,15 +38,9 @@ function setup(options: FakeServiceOptions = {}) {
   const service = new FakeNotificationService(options);
   const log: string[] = [];
   const notifications = createNotifications(service, (line) => log.push(line));
-  // What the user sees, in order; the stored entries are read at each step.
-  const events: string[] = [];
-  const dialog: ReminderDialog = {
-    alert: (text) => events.push(`alert ${text} [stored ${store.data.get('notif_enabled')}]`),
-    close: async () => void events.push('close'),
-  };
   const save = (enabled: boolean, time: string) =>
-    applyReminderChoice(enabled, time, notifications, dialog, store);
-  return { store, service, log, events, save };
+    applyReminderChoice(enabled, time, notifications, store);
+  return { store, service, log, save };
 }
 
 describe('readChoice', () => {
@@ -71,61 +71,41 @@ describe('readChoice', () => {
 });
 
 describe('applyReminderChoice', () => {
-  test.each<[string, FakeServiceOptions, boolean, string, string, string[]]>([
+  test.each<[string, FakeServiceOptions, boolean, SaveOutcome, string | null]>([
     [
-      'on, where the service is absent: closes first',
+      'on, where the service is absent',
       { present: false },
       true,
-      '07:05',
       'unavailable',
-      ['close', 'alert תזכורות זמינות רק באפליקציה המותקנת. ההגדרה נשמרה. [stored 1]'],
+      'תזכורות זמינות רק באפליקציה המותקנת. ההגדרה נשמרה.',
     ],
     [
-      'on, permission refused: stays open',
+      'on, permission refused',
       { permission: 'denied' },
       true,
-      '07:05',
       'refused',
-      ['alert לא ניתן לתזמן תזכורות — נדחתה הרשאה. [stored 1]'],
+      'לא ניתן לתזמן תזכורות — נדחתה הרשאה.',
     ],
+    ['on, permission granted', {}, true, 'scheduled', '✅ תזכורת יומית הוגדרה לשעה 07:05'],
     [
-      'on, permission granted: confirms over the dialog, then closes',
-      {},
-      true,
-      '07:05',
-      'scheduled',
-      ['alert ✅ תזכורת יומית הוגדרה לשעה 07:05 [stored 1]', 'close'],
-    ],
-    [
-      'on, scheduling fails: says so and stays open',
+      'on, scheduling fails',
       { scheduleFailure: new Error('exact alarms are off') },
       true,
-      '07:05',
       'failed',
-      ['alert לא ניתן היה להגדיר את התזכורת. ההגדרה נשמרה — אפשר לנסות לשמור שוב. [stored 1]'],
+      'לא ניתן היה להגדיר את התזכורת. ההגדרה נשמרה — אפשר לנסות לשמור שוב.',
     ],
-    [
-      'off: cancels, tells, closes',
-      {},
-      false,
-      '07:05',
-      'cancelled',
-      ['alert התזכורות בוטלו. [stored 0]', 'close'],
-    ],
-    [
-      'off, where the service is absent: the same',
-      { present: false },
-      false,
-      '07:05',
-      'cancelled',
-      ['alert התזכורות בוטלו. [stored 0]', 'close'],
-    ],
-  ])('%s', async (_name, options, enabled, time, outcome, events) => {
-    const run = setup(options);
-    expect(await run.save(enabled, time)).toBe(outcome);
-    expect(run.events).toEqual(events);
-    expect(run.store.data.get('notif_time')).toBe(time);
-  });
+    ['off', {}, false, 'cancelled', 'התזכורות בוטלו.'],
+    ['off, where the service is absent', { present: false }, false, 'cancelled', 'התזכורות בוטלו.'],
+  ])(
+    '%s: stored whatever follows, and told in the dialog',
+    async (_name, options, enabled, outcome, text) => {
+      const run = setup(options);
+      expect(await run.save(enabled, '07:05')).toBe(outcome);
+      expect(run.store.data.get('notif_enabled')).toBe(enabled ? '1' : '0');
+      expect(run.store.data.get('notif_time')).toBe('07:05');
+      expect(outcomeStatus(outcome, '07:05')?.text ?? null).toBe(text);
+    },
+  );
 
   test('on at 07:05 schedules hour 7 and minute 5', async () => {
     const { service, save } = setup();
@@ -134,11 +114,11 @@ describe('applyReminderChoice', () => {
   });
 
   test('an empty time field stores 09:00 and schedules 9:00', async () => {
-    const { service, store, events, save } = setup();
+    const { service, store, save } = setup();
     await save(true, '');
     expect(store.data.get('notif_time')).toBe('09:00');
     expect(service.scheduled.get(101)).toMatchObject({ hour: 9, minute: 0 });
-    expect(events[0]).toContain('לשעה 09:00');
+    expect(outcomeStatus('scheduled', '')?.text).toContain('לשעה 09:00');
   });
 
   test('saving 09:00 and then 21:30 leaves one reminder, at 21:30', async () => {
@@ -174,24 +154,19 @@ describe('applyReminderChoice', () => {
   test.each(['notif_enabled', 'notif_time'])(
     'a full store that refuses %s keeps the earlier choice whole and applies nothing',
     async (key) => {
-      const { store, service, events, save } = setup();
+      const { store, service, save } = setup();
       store.data.set('notif_enabled', '1');
       store.data.set('notif_time', '08:00');
       store.refused.add(key);
       expect(await save(false, '21:30')).toBe('storage-full');
       expect(Object.fromEntries(store.data)).toEqual({ notif_enabled: '1', notif_time: '08:00' });
       expect(service.calls).toEqual([]);
-      expect(events).toEqual([]);
+      expect(outcomeStatus('storage-full', '21:30')).toBeNull();
     },
   );
 
   test('a browser store that cannot be reached at all ends the save unstored', async () => {
     const service = new FakeNotificationService();
-    const events: string[] = [];
-    const dialog: ReminderDialog = {
-      alert: (text) => void events.push(text),
-      close: async () => void events.push('close'),
-    };
     // As a browser that blocks site data does: reading the store's global itself throws.
     const original = Object.getOwnPropertyDescriptor(globalThis, 'localStorage');
     Object.defineProperty(globalThis, 'localStorage', {
@@ -205,7 +180,6 @@ describe('applyReminderChoice', () => {
         true,
         '07:05',
         createNotifications(service),
-        dialog,
         browserStore,
       );
       await expect(outcome).resolves.toBe('not-stored');
@@ -214,7 +188,6 @@ describe('applyReminderChoice', () => {
       else delete (globalThis as { localStorage?: unknown }).localStorage;
     }
     expect(service.calls).toEqual([]);
-    expect(events).toEqual([]);
   });
 
   test('a refused time write on a first save leaves nothing stored', async () => {
@@ -222,5 +195,37 @@ describe('applyReminderChoice', () => {
     store.refused.add('notif_time');
     await save(true, '21:30');
     expect(store.data.size).toBe(0);
+  });
+});
+
+describe('reminderCalendarFile', () => {
+  const unfolded = (file: string) => file.replace(/\r\n /g, '').split('\r\n');
+  const NOW = new Date('2025-03-05T06:00:00.000Z'); // 08:00 in Israel
+
+  test.each<[string, string, string]>([
+    ['the time in the field', '07:05', '20250306T070500'],
+    ['a time still ahead today', '21:30', '20250305T213000'],
+    ['an emptied field: 09:00', '', '20250305T090000'],
+    ['a text no day can be set to: 09:00', '25:00', '20250305T090000'],
+  ])('%s', (_name, field, start) => {
+    expect(unfolded(reminderCalendarFile(field, NOW))).toContain(`DTSTART:${start}`);
+  });
+
+  test.each<['female' | 'male' | 'plural' | 'none', string]>([
+    ['none', 'קח/י רגע'],
+    ['female', 'קחי רגע'],
+    ['male', 'קח רגע'],
+    ['plural', 'קחו רגע'],
+  ])('speaks in the %s form', (form, start) => {
+    const lines = unfolded(reminderCalendarFile('09:00', NOW, form));
+    const descriptions = lines.filter((l) => l.startsWith('DESCRIPTION:'));
+    expect(descriptions).toHaveLength(2);
+    for (const line of descriptions) expect(line.startsWith(`DESCRIPTION:${start}`)).toBe(true);
+  });
+
+  test('two files made a moment apart carry their own UID', () => {
+    const uid = (now: Date) =>
+      unfolded(reminderCalendarFile('09:00', now)).find((l) => l.startsWith('UID:'));
+    expect(uid(NOW)).not.toBe(uid(new Date(NOW.getTime() + 1000)));
   });
 });

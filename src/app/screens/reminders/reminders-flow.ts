@@ -1,3 +1,5 @@
+import { select, type Addressed, type AddressForm } from '../../../address';
+import { dailyEventFile } from '../../../calendar';
 import type { Notifications } from '../../../notifications';
 import { removeText, writeText, type Refusal, type TextStore } from '../../../text-store';
 import { REMINDER_ENABLED_KEY, REMINDER_TIME_KEY } from '../../../keys';
@@ -51,33 +53,90 @@ function parseTime(text: string): { hour: number; minute: number } {
   return match ? { hour: Number(match[1]), minute: Number(match[2]) } : { hour: NaN, minute: NaN };
 }
 
-/** The dialog as the save sees it: modal alerts that wait, and a close that waits until closed. */
-export interface ReminderDialog {
-  alert(text: string): void;
-  close(): Promise<void>;
+export const CALENDAR_FILE_NAME = 'kelvaro-reminder.ics';
+
+const CALENDAR_TEXTS = {
+  description: {
+    none: 'קח/י רגע לבדוק את מצב הרוח שלך היום: פתח/י את Kelvaro ובחר/י «בדיקת מצב רוח מהירה».',
+    female: 'קחי רגע לבדוק את מצב הרוח שלך היום: פתחי את Kelvaro ובחרי «בדיקת מצב רוח מהירה».',
+    male: 'קח רגע לבדוק את מצב הרוח שלך היום: פתח את Kelvaro ובחר «בדיקת מצב רוח מהירה».',
+    plural: 'קחו רגע לבדוק את מצב הרוח שלכם היום: פתחו את Kelvaro ובחרו «בדיקת מצב רוח מהירה».',
+  },
+  alarm: {
+    none: 'קח/י רגע לבדוק את מצב הרוח שלך היום.',
+    female: 'קחי רגע לבדוק את מצב הרוח שלך היום.',
+    male: 'קח רגע לבדוק את מצב הרוח שלך היום.',
+    plural: 'קחו רגע לבדוק את מצב הרוח שלכם היום.',
+  },
+} as const satisfies Record<string, Addressed>;
+
+const pad = (value: number) => String(value).padStart(2, '0');
+
+/** The field's time, or 09:00 where it holds none a day can be set to. */
+export function fieldTimeOrDefault(fieldTime: string): {
+  hour: number;
+  minute: number;
+  text: string;
+} {
+  const { hour, minute } = parseTime(fieldTime);
+  if (hour >= 0 && hour <= 23 && minute >= 0 && minute <= 59)
+    return { hour, minute, text: `${pad(hour)}:${pad(minute)}` };
+  return { hour: 9, minute: 0, text: DEFAULT_TIME };
+}
+
+/** A calendar file of one daily event at the field's time, with an alarm, in the chosen form. */
+export function reminderCalendarFile(fieldTime: string, now: Date, form?: AddressForm): string {
+  const { hour, minute, text } = fieldTimeOrDefault(fieldTime);
+  return dailyEventFile(
+    {
+      // Its own each time: a calendar that once deleted an event may refuse its UID again.
+      uid: `kelvaro-reminder-${now.getTime()}-${text.replace(':', '')}@kelvaro`,
+      hour,
+      minute,
+      summary: '💙 Kelvaro – בדיקת מצב רוח',
+      description: select(CALENDAR_TEXTS.description, form),
+      alarm: select(CALENDAR_TEXTS.alarm, form),
+    },
+    now,
+  );
 }
 
 export type SaveOutcome =
   'not-stored' | 'storage-full' | 'unavailable' | 'refused' | 'failed' | 'scheduled' | 'cancelled';
 
-const TEXTS = {
-  unavailable: 'תזכורות זמינות רק באפליקציה המותקנת. ההגדרה נשמרה.',
-  refused: 'לא ניתן לתזמן תזכורות — נדחתה הרשאה.',
-  failed: 'לא ניתן היה להגדיר את התזכורת. ההגדרה נשמרה — אפשר לנסות לשמור שוב.',
-  cancelled: 'התזכורות בוטלו.',
-  scheduled: (time: string) => `✅ תזכורת יומית הוגדרה לשעה ${time}`,
-} as const;
+export type StatusTone = 'success' | 'info' | 'warning';
 
-/**
- * Stores the choice first, so it holds whatever follows, then applies it and tells the user.
- * Where reminders cannot exist the dialog closes before the alert; elsewhere the alert shows
- * over the open dialog, which closes once it is dismissed (or stays open when nothing was set).
- */
+/** What the dialog says once a choice is stored and applied: drawn in it, never a browser alert. */
+export function outcomeStatus(
+  outcome: SaveOutcome,
+  time: string,
+): { text: string; tone: StatusTone } | null {
+  switch (outcome) {
+    case 'unavailable':
+      return { text: 'תזכורות זמינות רק באפליקציה המותקנת. ההגדרה נשמרה.', tone: 'info' };
+    case 'refused':
+      return { text: 'לא ניתן לתזמן תזכורות — נדחתה הרשאה.', tone: 'warning' };
+    case 'failed':
+      return {
+        text: 'לא ניתן היה להגדיר את התזכורת. ההגדרה נשמרה — אפשר לנסות לשמור שוב.',
+        tone: 'warning',
+      };
+    case 'cancelled':
+      return { text: 'התזכורות בוטלו.', tone: 'success' };
+    case 'scheduled':
+      return { text: `✅ תזכורת יומית הוגדרה לשעה ${time || DEFAULT_TIME}`, tone: 'success' };
+    // A refused store is told as a save that failed, beside the button.
+    case 'not-stored':
+    case 'storage-full':
+      return null;
+  }
+}
+
+/** Stores the choice first, so it holds whatever follows, then applies it. */
 export async function applyReminderChoice(
   enabled: boolean,
   fieldTime: string,
   notifications: Notifications,
-  dialog: ReminderDialog,
   store: TextStore,
 ): Promise<SaveOutcome> {
   const time = fieldTime || DEFAULT_TIME;
@@ -86,25 +145,11 @@ export async function applyReminderChoice(
 
   if (!enabled) {
     await notifications.cancelAll();
-    dialog.alert(TEXTS.cancelled);
-    await dialog.close();
     return 'cancelled';
   }
-  if (!(await notifications.isAvailable())) {
-    await dialog.close();
-    dialog.alert(TEXTS.unavailable);
-    return 'unavailable';
-  }
-  if (!(await notifications.requestPermission())) {
-    dialog.alert(TEXTS.refused);
-    return 'refused';
-  }
+  if (!(await notifications.isAvailable())) return 'unavailable';
+  if (!(await notifications.requestPermission())) return 'refused';
   const { hour, minute } = parseTime(time);
-  if (!(await notifications.scheduleDaily(hour, minute))) {
-    dialog.alert(TEXTS.failed);
-    return 'failed';
-  }
-  dialog.alert(TEXTS.scheduled(time));
-  await dialog.close();
+  if (!(await notifications.scheduleDaily(hour, minute))) return 'failed';
   return 'scheduled';
 }

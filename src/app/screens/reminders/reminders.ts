@@ -4,14 +4,19 @@ import { onAddressChange, select, type Addressed } from '../../../address';
 import { createNotifications, detectService, type Notifications } from '../../../notifications';
 import { icon } from '../../ui/icons';
 import { dialogHeader } from '../../ui/render';
-import { hideModal, trackModal } from '../../ui/modal';
+import { trackModal } from '../../ui/modal';
 import {
   applyReminderChoice,
+  CALENDAR_FILE_NAME,
   DEFAULT_TIME,
+  fieldTimeOrDefault,
+  outcomeStatus,
   readChoice,
-  type ReminderDialog,
+  reminderCalendarFile,
   type SaveOutcome,
+  type StatusTone,
 } from './reminders-flow';
+import { downloadFile } from '../../ui/download';
 import { browserStore } from '../../shell/kv';
 import { saveNotice } from '../../ui/save-notice';
 import { removeText } from '../../../text-store';
@@ -24,9 +29,12 @@ let timeInput: HTMLInputElement;
 let saveButton: HTMLButtonElement;
 let notifications: Notifications;
 let noticeHost: HTMLElement;
+let statusHost: HTMLElement;
 let saving = false;
 /** How the last save ended, told beside the button until the dialog closes. */
 let lastOutcome: SaveOutcome | null = null;
+/** What the dialog says now, in its status line, until the choice changes or the dialog closes. */
+let status: { text: string; tone: StatusTone } | null = null;
 
 /** A choice the store refused; the dialog stays open with the choice as it was set. */
 const NOT_STORED: Partial<Record<SaveOutcome, Addressed>> = {
@@ -48,13 +56,46 @@ const NOT_STORED: Partial<Record<SaveOutcome, Addressed>> = {
 
 const TEXTS = {
   note: {
-    none: 'תישלח אליך הודעה בכל יום בשעה שתבחר עם תזכורת לבדוק מצב הרוח.',
-    female: 'תישלח אלייך הודעה בכל יום בשעה שתבחרי עם תזכורת לבדוק את מצב הרוח.',
-    male: 'תישלח אליך הודעה בכל יום בשעה שתבחר עם תזכורת לבדוק את מצב הרוח.',
-    plural: 'תישלח אליכם הודעה בכל יום בשעה שתבחרו עם תזכורת לבדוק את מצב הרוח.',
+    none: 'כשהתזכורת מופעלת, מסך הבית יציע בדיקת מצב רוח אם נכנסת אחרי השעה שבחרת ועוד לא בדקת באותו היום. באפליקציה המותקנת תישלח גם הודעה בשעה הזו.',
+    female:
+      'כשהתזכורת מופעלת, מסך הבית יציע בדיקת מצב רוח אם נכנסת אחרי השעה שבחרת ועוד לא בדקת באותו היום. באפליקציה המותקנת תישלח גם הודעה בשעה הזו.',
+    male: 'כשהתזכורת מופעלת, מסך הבית יציע בדיקת מצב רוח אם נכנסת אחרי השעה שבחרת ועוד לא בדקת באותו היום. באפליקציה המותקנת תישלח גם הודעה בשעה הזו.',
+    plural:
+      'כשהתזכורת מופעלת, מסך הבית יציע בדיקת מצב רוח אם נכנסתם אחרי השעה שבחרתם ועוד לא בדקתם באותו היום. באפליקציה המותקנת תישלח גם הודעה בשעה הזו.',
   },
   save: { none: 'שמור', female: 'שמרי', male: 'שמור', plural: 'שמרו' },
 } as const satisfies Record<string, Addressed>;
+
+const CALENDAR_FAILED =
+  'לא ניתן היה ליצור את הקובץ. אפשר לנסות שוב, או להוסיף את האירוע ביד לפי הצעדים.';
+
+/** Where a calendar that will not open the file is set by hand. */
+const STEPS: readonly Addressed[] = [
+  {
+    none: 'פתח/י את אפליקציית היומן והוסף/י אירוע חדש.',
+    female: 'פתחי את אפליקציית היומן והוסיפי אירוע חדש.',
+    male: 'פתח את אפליקציית היומן והוסף אירוע חדש.',
+    plural: 'פתחו את אפליקציית היומן והוסיפו אירוע חדש.',
+  },
+  {
+    none: 'קבע/י אותו לשעה שבחרת, עם חזרה כל יום.',
+    female: 'קבעי אותו לשעה שבחרת, עם חזרה כל יום.',
+    male: 'קבע אותו לשעה שבחרת, עם חזרה כל יום.',
+    plural: 'קבעו אותו לשעה שבחרתם, עם חזרה כל יום.',
+  },
+  {
+    none: 'הפעל/י התראה בזמן האירוע, ושמור/י.',
+    female: 'הפעילי התראה בזמן האירוע, ושמרי.',
+    male: 'הפעל התראה בזמן האירוע, ושמור.',
+    plural: 'הפעילו התראה בזמן האירוע, ושמרו.',
+  },
+];
+
+const STATUS_LOOK: Record<StatusTone, [string, string]> = {
+  success: ['bg-success-subtle text-success-emphasis', 'check-circle'],
+  info: ['bg-info-subtle text-info-emphasis', 'info-circle'],
+  warning: ['bg-warning-subtle text-warning-emphasis', 'exclamation-circle'],
+};
 
 function template() {
   return html`
@@ -70,7 +111,13 @@ function template() {
           ${dialogHeader('notif-modal-title', html`${icon('bell', 'text-primary')} הגדרות תזכורות`)}
           <div class="modal-body">
             <div class="form-check form-switch notif-switch mb-3">
-              <input class="form-check-input" type="checkbox" role="switch" id="notif-enabled" />
+              <input
+                class="form-check-input"
+                type="checkbox"
+                role="switch"
+                id="notif-enabled"
+                @change=${clearStatus}
+              />
               <label class="form-check-label" for="notif-enabled">תזכורת יומית מופעלת</label>
             </div>
             <label class="form-label" for="notif-time">שעת התזכורת</label>
@@ -80,11 +127,32 @@ function template() {
               id="notif-time"
               value="09:00"
               aria-describedby="notif-note"
+              @input=${clearStatus}
             />
             <p class="form-text text-body-secondary small mt-2 mb-0" id="notif-note">
               ${icon('info-circle')} ${select(TEXTS.note)}
             </p>
+            <section
+              class="notif-calendar mt-3 pt-3 border-top"
+              aria-labelledby="notif-calendar-title"
+            >
+              <h3 class="h6" id="notif-calendar-title">תזכורת שמגיעה גם כשהאפליקציה סגורה</h3>
+              <p class="small mb-2">
+                דפדפן לא יכול לשלוח הודעה בשעה קבועה כשהאפליקציה סגורה. היומן של המכשיר יכול: הקובץ
+                מוסיף לו אירוע יומי עם התראה, בשעה שבשדה.
+              </p>
+              <button type="button" class="btn btn-outline-primary" @click=${addToCalendar}>
+                ${icon('calendar3')} הוספה ליומן של המכשיר
+              </button>
+              <p class="small fw-semibold mt-3 mb-1" id="notif-steps-title">
+                אם היומן לא פותח את הקובץ:
+              </p>
+              <ol class="small mb-0 notif-steps" aria-labelledby="notif-steps-title">
+                ${STEPS.map((step) => html`<li>${select(step)}</li>`)}
+              </ol>
+            </section>
             <div class="mt-3" data-save-notice></div>
+            <div class="mt-3" role="status" data-status></div>
           </div>
           <div class="modal-footer">
             <button type="button" class="btn btn-primary" @click=${() => void saveNotifSettings()}>
@@ -107,10 +175,12 @@ export function mountReminders(dialogHost: HTMLElement): void {
   timeInput = container.querySelector<HTMLInputElement>('#notif-time')!;
   saveButton = container.querySelector<HTMLButtonElement>('.modal-footer .btn')!;
   noticeHost = container.querySelector<HTMLElement>('[data-save-notice]')!;
+  statusHost = container.querySelector<HTMLElement>('[data-status]')!;
   notifications = createNotifications(detectService());
   trackModal(modalElement);
   modalElement.addEventListener('hidden.bs.modal', () => {
     lastOutcome = null;
+    status = null;
     drawNotice();
   });
   // Drawn in place: an open dialog keeps the switch and the time as they are set.
@@ -126,6 +196,48 @@ function drawNotice(): void {
     refused ? saveNotice(refused, { full: lastOutcome === 'storage-full' }) : nothing,
     noticeHost,
   );
+  const look = status && STATUS_LOOK[status.tone];
+  render(
+    status && look
+      ? html`<div class="alert ${look[0]} border-0 d-flex gap-2 align-items-start py-2 mb-0">
+          ${icon(look[1])}<span>${status.text}</span>
+        </div>`
+      : nothing,
+    statusHost,
+  );
+}
+
+/** A changed choice makes the last word on it stale. */
+function clearStatus(): void {
+  if (!status) return;
+  status = null;
+  drawNotice();
+}
+
+function tell(next: { text: string; tone: StatusTone } | null): void {
+  status = next;
+  drawNotice();
+}
+
+/** Works with the switch on or off: the calendar keeps the event whatever the app stores. */
+function addToCalendar(): void {
+  const { text: time } = fieldTimeOrDefault(timeInput.value);
+  try {
+    downloadFile(
+      CALENDAR_FILE_NAME,
+      [reminderCalendarFile(timeInput.value, new Date())],
+      'text/calendar;charset=utf-8',
+    );
+  } catch (error) {
+    // A browser that refuses to make the file leaves the steps by hand; the fault is still seen.
+    tell({ text: CALENDAR_FAILED, tone: 'warning' });
+    reportError(error);
+    return;
+  }
+  tell({
+    text: `הקובץ ${CALENDAR_FILE_NAME} הורד. פתיחתו מוסיפה ליומן אירוע יומי בשעה ${time}.`,
+    tone: 'success',
+  });
 }
 
 export function openNotifModal(): void {
@@ -145,26 +257,24 @@ export async function clearReminders(): Promise<void> {
 }
 
 export async function saveNotifSettings(): Promise<void> {
-  const element = modalElement;
-  if (!element || saving) return;
+  if (!modalElement || saving) return;
   saving = true;
+  // A disabled button drops the focus to the page, outside the dialog that stays open.
+  const focused = document.activeElement === saveButton;
   saveButton.disabled = true;
-  const dialog: ReminderDialog = {
-    alert: (text) => window.alert(text),
-    close: () => hideModal(element),
-  };
+  const time = timeInput.value;
   try {
     const outcome = await applyReminderChoice(
       enabledInput.checked,
-      timeInput.value,
+      time,
       notifications,
-      dialog,
       browserStore,
     );
     lastOutcome = outcome;
-    drawNotice();
+    tell(outcomeStatus(outcome, time));
   } finally {
     saving = false;
     saveButton.disabled = false;
+    if (focused && !modalElement.contains(document.activeElement)) saveButton.focus();
   }
 }

@@ -1,0 +1,2 @@
+// The calendar file of a daily reminder.
+export { dailyEventFile } from './ics';
