@@ -80,3 +80,98 @@ export function entryRows(runs) {
   });
   return [row('median', median, true), row('first entry', first, true), row('worst', max, false)];
 }
+
+/**
+ * The floor page beside a build: its stylesheets, then the floor's script inline in the head,
+ * so it waits for no file, as the app's early opening does not.
+ */
+export async function writeFloorPage(dir, name = 'static.html') {
+  const { readFile, writeFile } = await import('node:fs/promises');
+  const { join } = await import('node:path');
+  const { classicScript } = await import('../scripts/classic-script.mjs');
+  const index = await readFile(join(dir, 'index.html'), 'utf8');
+  const sheets = [...index.matchAll(/<link rel="stylesheet"[^>]*href="([^"]+)"/g)].map((m) => m[1]);
+  await writeFile(
+    join(dir, name),
+    `<!doctype html><html lang="he" dir="rtl"><head><meta charset="utf-8">${sheets
+      .map((href) => `<link rel="stylesheet" href="${href}">`)
+      .join(
+        '',
+      )}<script>${await classicScript('bench/floor-page.ts')}</script></head><body><main></main></body></html>`,
+  );
+}
+
+/**
+ * Injected before any script of either page: the time of the first frame after the greeting
+ * and the week's figures are all in the page, with no «טוען...» left. Both sides are timed by
+ * this one probe, never by a mark of their own.
+ */
+export function homeOnScreenProbe() {
+  const ready = () => {
+    const body = document.body;
+    if (!body || !body.textContent.includes('שלום, ברוך הבא')) return false;
+    if (body.textContent.includes('טוען...')) return false;
+    const labels = [...body.querySelectorAll('div')].filter(
+      (d) => d.textContent.trim() === 'מפגשים השבוע',
+    );
+    return labels.some((label) => {
+      const figure = label.previousElementSibling?.textContent.trim();
+      return figure && figure !== '—';
+    });
+  };
+  const observer = new MutationObserver(() => {
+    if (!ready()) return;
+    observer.disconnect();
+    requestAnimationFrame(() => (window.__homeOnScreen = performance.now()));
+  });
+  observer.observe(document, { childList: true, subtree: true, characterData: true });
+}
+
+/** A new tab's load of `url` until the probe fires, with the CPU slowed `rate` times. */
+async function timeToHomeOnScreen(context, url, rate = 1) {
+  const page = await context.newPage();
+  await page.addInitScript(homeOnScreenProbe);
+  if (rate !== 1) {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  }
+  await page.goto(url);
+  await page.waitForFunction(() => window.__homeOnScreen !== undefined, null, { timeout: 30_000 });
+  const ms = await page.evaluate(() => window.__homeOnScreen);
+  await page.close();
+  return ms;
+}
+
+/** A fresh profile's first visit, or with `again`, its second, in a new tab after the first. */
+async function coldStart(browser, url, again, rate) {
+  const context = await browser.newContext({ locale: 'he-IL', timezoneId: 'Asia/Jerusalem' });
+  if (again) await timeToHomeOnScreen(context, url, rate);
+  const ms = await timeToHomeOnScreen(context, url, rate);
+  await context.close();
+  return ms;
+}
+
+/**
+ * The app's start against the floor page's, `runs` pairs run back to back and alternating, so a
+ * slow spell of the machine weighs on both; the ratio is also taken within each pair.
+ */
+export async function startsAgainstFloor(
+  browser,
+  appUrl,
+  floorUrl,
+  { runs, again = false, rate = 1 },
+) {
+  const app = [];
+  const floor = [];
+  for (let i = 0; i < runs; i++) {
+    app.push(await coldStart(browser, appUrl, again, rate));
+    floor.push(await coldStart(browser, floorUrl, again, rate));
+  }
+  const median = (list) => [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)];
+  return {
+    appMs: +median(app).toFixed(1),
+    floorMs: +median(floor).toFixed(1),
+    ratioOfMedians: +(median(app) / median(floor)).toFixed(2),
+    medianPairRatio: +median(app.map((ms, i) => ms / floor[i])).toFixed(2),
+  };
+}

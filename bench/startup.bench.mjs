@@ -1,7 +1,7 @@
 // Start-up of the built app, served as it ships (vite preview): the bytes a first visit to home
 // fetches, compressed, the cold start to home drawn against a static page that loads the same
 // stylesheets and reads the same records, and Lighthouse's mobile audit.
-import { mkdtemp, readFile, writeFile } from 'node:fs/promises';
+import { mkdtemp } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -9,25 +9,12 @@ import lighthouse from 'lighthouse';
 import { chromium } from 'playwright-core';
 import { build, preview } from 'vite';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
-import { classicScript } from '../scripts/classic-script.mjs';
+import { startsAgainstFloor, writeFloorPage } from './lib.mjs';
 
 const RUNS = 21;
 const PORT = 4310;
 const LIGHTHOUSE_RUNS = 3;
 const LIGHTHOUSE_DEBUG_PORT = 9337;
-
-/** The static page: the built stylesheets, then one read of sessions and moods, then a mark. */
-async function writeStaticPage(dir) {
-  const index = await readFile(join(dir, 'index.html'), 'utf8');
-  const sheets = [...index.matchAll(/<link rel="stylesheet"[^>]*href="([^"]+)"/g)].map((m) => m[1]);
-  await writeFile(
-    join(dir, 'static.html'),
-    `<!doctype html><html lang="he" dir="rtl"><head><meta charset="utf-8">${sheets
-      .map((href) => `<link rel="stylesheet" href="${href}">`)
-      .join('')}<script src="./static.js" defer></script></head><body><main></main></body></html>`,
-  );
-  await writeFile(join(dir, 'static.js'), await classicScript('bench/floor-page.ts'));
-}
 
 /**
  * Lighthouse's default (mobile) audit of one page, in a Chromium of its own that it drives
@@ -61,48 +48,10 @@ async function audit(url) {
   }
 }
 
-/** Navigation to home drawn, in a new tab of the profile. */
-async function homeDrawn(context, url) {
-  const page = await context.newPage();
-  await page.goto(url);
-  await page.waitForFunction(() => performance.getEntriesByName('home-drawn').length > 0, null, {
-    timeout: 20_000,
-  });
-  const ms = await page.evaluate(() => performance.getEntriesByName('home-drawn')[0].startTime);
-  await page.close();
-  return ms;
-}
-
-/** A fresh profile's first visit, or with `again`, its second, in a new tab after the first. */
-async function coldStart(browser, url, again = false) {
-  const context = await browser.newContext();
-  if (again) await homeDrawn(context, url);
-  const ms = await homeDrawn(context, url);
-  await context.close();
-  return ms;
-}
-
-/** Each page's cold start, alternating, `RUNS` pairs run back to back. */
-async function coldStarts(browser, appUrl, staticUrl, again) {
-  const app = [];
-  const bare = [];
-  for (let i = 0; i < RUNS; i++) {
-    app.push(await coldStart(browser, appUrl, again));
-    bare.push(await coldStart(browser, staticUrl, again));
-  }
-  const median = (list) => [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)];
-  return {
-    appMs: +median(app).toFixed(1),
-    staticPageMs: +median(bare).toFixed(1),
-    ratioOfMedians: +(median(app) / median(bare)).toFixed(2),
-    medianPairRatio: +median(app.map((ms, i) => ms / bare[i])).toFixed(2),
-  };
-}
-
 export default async function ({ browser, report }) {
   const dir = await mkdtemp(join(tmpdir(), 'kelvaro-startup-'));
   await build({ logLevel: 'error', build: { outDir: dir, emptyOutDir: true } });
-  await writeStaticPage(dir);
+  await writeFloorPage(dir);
   const server = await preview({
     logLevel: 'error',
     build: { outDir: dir },
@@ -153,12 +102,14 @@ export default async function ({ browser, report }) {
     // to back, so a slow spell of the machine weighs on both. A first visit makes the database;
     // a second one, in a new tab of the same profile, finds it, and the files in the cache.
     const staticUrl = `${base}static.html`;
-    report(`Cold start to home drawn, fresh profile (median of ${RUNS} pairs)`, [
-      await coldStarts(browser, base, staticUrl, false),
-    ]);
-    report(`Cold start to home drawn, second visit (median of ${RUNS} pairs)`, [
-      await coldStarts(browser, base, staticUrl, true),
-    ]);
+    report(
+      `Cold start to home on screen against the inline floor, fresh profile (median of ${RUNS} pairs)`,
+      [await startsAgainstFloor(browser, base, staticUrl, { runs: RUNS })],
+    );
+    report(
+      `Cold start to home on screen against the inline floor, second visit (median of ${RUNS} pairs)`,
+      [await startsAgainstFloor(browser, base, staticUrl, { runs: RUNS, again: true })],
+    );
 
     const audits = [];
     for (let i = 0; i < LIGHTHOUSE_RUNS; i++) audits.push({ run: i + 1, ...(await audit(base)) });

@@ -39,3 +39,15 @@ export const SESSION_EDIT_DRAFT_PREFIX = 'kelvaro_session_edit_draft_';
 export const JOURNAL_DRAFT_KEY = 'kelvaro_journal_draft';
 /** The chat's box as last typed, one per conversation: this prefix and a session's id or "general". */
 export const CHAT_DRAFT_PREFIX = 'kelvaro_chat_draft_';
+/** The lock's header while the lock is on: its salts, its wrapped keys and its derivation, as JSON. */
+export const LOCK_KEY = 'kelvaro_lock';
+/** Wrong tries in a row at the lock screen, so a reload does not reset the wait. */
+export const LOCK_TRIES_KEY = 'kelvaro_lock_tries';
+/** Which way a turning on or off of the lock was going when it stopped: it goes on at the unlock. */
+export const LOCK_TURNING_KEY = 'kelvaro_lock_turning';
+/** The idle time before the lock closes, in minutes, as text; sealed, read only while unlocked. */
+export const LOCK_IDLE_KEY = 'kelvaro_lock_idle';
+/** '0' when the safety plan is sealed with the rest; absent or '1' while it stays readable. */
+export const PLAN_READABLE_KEY = 'kelvaro_plan_readable';
+/** Written and removed at once, to learn whether a sealed value will fit before it is sealed. */
+export const ROOM_CHECK_KEY = 'kelvaro_room_check';

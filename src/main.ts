@@ -142,6 +142,36 @@ function opener<T>(screen: { entered(): Promise<T> }, open: (code: T) => void): 
   return attempt;
 }
 
+// The lock's screens come only for a person who turned the lock on.
+const lockCode = loadOnce(async () => (await onEntry()).lock());
+const isLocked = () => DB.lockIsOn() && !DB.unlockedLock();
+
+/** While locked, the lock's screens decide what a route shows. */
+function whileLocked(routes: Record<string, RouteEntry>): Record<string, RouteEntry> {
+  return Object.fromEntries(
+    Object.entries(routes).map(([page, open]) => [page, unlockedOnly(page, open)]),
+  );
+}
+
+function unlockedOnly(page: string, open: RouteEntry): RouteEntry {
+  return {
+    section: open.section,
+    enter: (route) =>
+      isLocked()
+        ? lockCode().then((l) => l.enterLocked(page, () => open.enter(route), router))
+        : open.enter(route),
+  };
+}
+
+DB.whenLockChanges((unlocked) => {
+  if (DB.lockIsOn()) lockCode().then((l) => l.lockChanged(unlocked, router), reportUnexpected);
+});
+// Another tab turned the lock on (this one locks) or off (this one starts again, in the clear).
+DB.whenLockChangesElsewhere(() => {
+  if (DB.lockIsOn()) lockCode().then((l) => l.lockChanged(false, router), reportUnexpected);
+  else window.location.reload();
+});
+
 const openNotifModal = opener(screens.reminders, (r) => r.openNotifModal());
 const openMoodModal = opener(screens.mood, (m) => m.openMoodModal());
 
@@ -163,7 +193,7 @@ function entry<T>(
 }
 
 bindRouter({
-  routes: {
+  routes: whileLocked({
     home,
     // «session/<id>» edits the stored session of that id; «session» alone begins a new one.
     session: entry('screen-session', screens.session, (s, r) => {
@@ -187,8 +217,8 @@ bindRouter({
     plan: entry('screen-plan', screens.plan, (s) => s.showPlan()),
     search: entry('screen-search', screens.search, (s) => s.showSearch()),
     report: entry('screen-report', screens.report, (s) => s.showReport()),
-  },
-  fallback: home,
+  }),
+  fallback: unlockedOnly('home', home),
 });
 
 /** Once home is drawn and the browser is idle, the other screens' code and the menu's are fetched. */

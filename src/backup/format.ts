@@ -2,6 +2,8 @@
 
 export const BACKUP_FORMAT = 'kelvaro-backup';
 export const BACKUP_VERSION = 1;
+/** The lock's sealed envelope around a whole file, named here so telling one apart loads no crypto. */
+export const SEALED_FORMAT = 'kelvaro-backup-sealed';
 
 import type { AddressForm } from '../address';
 import { RECORD_STORES, type RecordStore } from '../keys';
@@ -93,9 +95,12 @@ export function localDateText(now: Date): string {
   return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
 }
 
-/** `kelvaro-backup-YYYY-MM-DD.json`, by the device's local date. */
-export function backupFileName(now: Date): string {
-  return `kelvaro-backup-${localDateText(now)}.json`;
+/**
+ * `kelvaro-backup-YYYY-MM-DD.json` by the device's local date, or, sealed by the lock's
+ * passphrase, `kelvaro-backup-YYYY-MM-DD-encrypted.json`, so a file says what it is.
+ */
+export function backupFileName(now: Date, sealed = false): string {
+  return `kelvaro-backup-${localDateText(now)}${sealed ? '-encrypted' : ''}.json`;
 }
 
 /** Runs steps to their end at once, for callers that need not let the page breathe. */

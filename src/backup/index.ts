@@ -16,3 +16,4 @@ export {
   planSteps,
   type RestorePlan,
 } from './merge';
+export type { OpenRefusal } from './sealed';

@@ -60,6 +60,17 @@ function valueEnd(text: string, i: number): number {
 
 class NotJson extends Error {}
 
+/**
+ * A long string with no escape in it, as its own text: JSON.parse of a sealed file's ciphertext,
+ * tens of megabytes, would be one long task. Its characters are judged by its reader (the base64
+ * decoder refuses any that are not base64). Null for any other value.
+ */
+function longPlainString(text: string, from: number, to: number): string | null {
+  if (to - from <= STEP_CHARS || text.charCodeAt(from) !== QUOTE) return null;
+  const escape = text.indexOf('\\', from);
+  return escape === -1 || escape >= to ? text.slice(from + 1, to - 1) : null;
+}
+
 function parsed(text: string, from: number, to: number): unknown {
   if (to <= from) throw new NotJson();
   try {
@@ -118,7 +129,7 @@ export function* parseJsonInSteps(text: string): Generator<number, { value: unkn
         members.set(name, list);
       } else {
         const end = valueEnd(text, i);
-        members.set(name, parsed(text, i, end));
+        members.set(name, longPlainString(text, i, end) ?? parsed(text, i, end));
         i = skipSpace(text, end);
       }
       const c = text.charCodeAt(i);

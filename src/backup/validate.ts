@@ -4,6 +4,7 @@ import {
   BACKUP_LISTS,
   BACKUP_CONTENTS,
   BACKUP_VERSION,
+  SEALED_FORMAT,
   settle,
   type Backup,
   type BackupList,
@@ -16,7 +17,8 @@ export type BackupProblem =
 const isObject = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
-type Read = { backup: Backup } | { problem: BackupProblem };
+/** A file sealed by a passphrase: its envelope, which only that passphrase opens. */
+type Read = { backup: Backup } | { sealed: Record<string, unknown> } | { problem: BackupProblem };
 
 /**
  * The file as a backup, or what keeps it from being one, read in steps that each yield the
@@ -29,6 +31,8 @@ export function* readBackupInSteps(text: string): Generator<number, Read> {
   if (parsed === null) return { problem: { kind: 'not-json' } };
   if (!(parsed.value instanceof Map)) return { problem: { kind: 'not-backup' } };
   const file = parsed.value as Map<string, unknown>;
+  // As own properties: a member named __proto__ stays a member.
+  if (file.get('format') === SEALED_FORMAT) return { sealed: Object.fromEntries(file) };
   if (file.get('format') !== BACKUP_FORMAT) return { problem: { kind: 'not-backup' } };
   const version = file.get('version');
   if (typeof version !== 'number' || !Number.isInteger(version) || version < 1)

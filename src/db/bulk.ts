@@ -6,9 +6,11 @@ import { readChunks } from './chunks';
 import { open } from './connection';
 import { forgetGeneral } from './conversation-memory';
 import { dropHomeDataAhead } from './home-reading';
+import { lockIsOn, openLock, openedRecords } from './lock-state';
 
 /**
- * Every record of a store exactly as stored, in key order, `size` at a time: each chunk is
+ * Every record of a store as it was written (opened, while the lock is on), in key order, `size`
+ * at a time: each chunk is
  * read and handed over in a task of its own, so a heavy user's store never freezes the page.
  */
 export async function readInChunks(
@@ -16,7 +18,7 @@ export async function readInChunks(
   size: number,
   each: (records: unknown[]) => void,
 ): Promise<void> {
-  return readChunks(await open(), store, size, each);
+  return readChunks(await open(), store, size, each, lockIsOn() ? openedRecords : undefined);
 }
 
 /** How many records each store holds. */
@@ -28,12 +30,15 @@ export async function countRecords(): Promise<Record<RecordStore, number>> {
   return { sessions: sessions!, moods: moods!, messages: messages! };
 }
 
-/** Every record of the three stores as stored, read at once (a small profile, or a test). */
+/** Every record of the three stores as written, read at once (a small profile, or a test). */
 export async function readEverything(): Promise<Record<RecordStore, Record<string, unknown>[]>> {
   const db = await open();
-  const [sessions, moods, messages] = await Promise.all(
+  const stored = await Promise.all(
     RECORD_STORES.map((store) => db.getAll(store) as Promise<unknown[]>),
   );
+  const [sessions, moods, messages] = lockIsOn()
+    ? await Promise.all(stored.map((records) => openedRecords(records)))
+    : stored;
   return {
     sessions: sessions as Record<string, unknown>[],
     moods: moods as Record<string, unknown>[],
@@ -57,6 +62,8 @@ export async function addRestored(
   added: (count: number) => void = () => {},
 ): Promise<void> {
   dropHomeDataAhead();
+  // A plain file restored into a locked profile is sealed on its way in, before the transaction.
+  const records = lockIsOn() ? await openLock().sealPlan(plan) : plan;
   const db = await open();
   const tx = db.transaction(RECORD_STORES, 'readwrite');
   let count = 0;
@@ -79,17 +86,17 @@ export async function addRestored(
   }
   try {
     const sessions = tx.objectStore('sessions');
-    const ids = await inChunks(plan.sessions, (record) =>
+    const ids = await inChunks(records.sessions, (record) =>
       sessions.add(record as unknown as SessionRecord),
     );
     const messages = tx.objectStore('messages');
-    await inChunks(plan.messages, ({ record, session }) => {
+    await inChunks(records.messages, ({ record, session }) => {
       const session_id =
         session === null ? null : 'here' in session ? session.here : ids[session.added]!;
       return messages.add({ ...record, session_id } as unknown as MessageRecord);
     });
     const moods = tx.objectStore('moods');
-    await inChunks(plan.moods, (record) => moods.add(record as unknown as MoodRecord));
+    await inChunks(records.moods, (record) => moods.add(record as unknown as MoodRecord));
     await tx.done;
   } catch (error) {
     // A refused add leaves the transaction to finish on its own; make sure nothing stays.

@@ -4,6 +4,7 @@ import type { MessageRecord } from '../stored';
 import { nextTask } from '../tasks';
 import { open, type CbtSchema, type Database } from './connection';
 import { forgetGeneral } from './conversation-memory';
+import { lockIsOn, openLock, openedRecords } from './lock-state';
 import { olderFirst } from './order';
 
 /** Requests issued before the next is awaited: a task that issues thousands at once is long. */
@@ -50,7 +51,8 @@ export async function clearConversation(sessionId: number | null): Promise<Messa
   });
   // What the last reading of the general conversation kept may name messages now gone.
   if (sessionId === null) forgetGeneral();
-  return removed.sort(olderFirst);
+  removed.sort(olderFirst);
+  return lockIsOn() ? openedRecords(removed) : removed;
 }
 
 /** The general conversation's messages: those the `session_id` index leaves out, read as null. */
@@ -75,11 +77,17 @@ async function generalIn(tx: WriteTx): Promise<MessageRecord[]> {
  * or, when the store refuses any (an id taken since, a full disk), none.
  */
 export async function putBackConversation(messages: readonly MessageRecord[]): Promise<void> {
+  // Sealed before the transaction opens, as it would not outlive the wait.
+  const values = lockIsOn()
+    ? ((await Promise.all(
+        messages.map((message) => openLock().seal('messages', message)),
+      )) as MessageRecord[])
+    : messages;
   const db = await open();
   const tx = db.transaction('messages', 'readwrite');
   await allOrNothing(tx, async () => {
     for (let at = 0; at < messages.length; at += BATCH)
-      await Promise.all(messages.slice(at, at + BATCH).map((message) => tx.store.add(message)));
+      await Promise.all(values.slice(at, at + BATCH).map((message) => tx.store.add(message)));
   });
   if (messages.some((message) => message.session_id === null)) forgetGeneral();
 }
@@ -113,8 +121,9 @@ export async function olderMessages(
       .slice(-(wanted + 1))
       .reverse();
   }
+  const page = newestFirst.slice(0, wanted).reverse();
   return {
-    messages: newestFirst.slice(0, wanted).reverse(),
+    messages: lockIsOn() ? await openedRecords(page) : page,
     more: newestFirst.length > wanted,
   };
 }

@@ -9,6 +9,7 @@ import {
   type GeneralSeen,
   type MessagesState,
 } from './conversation-memory';
+import { lockIsOn, openLock, openedRecords } from './lock-state';
 import { indexOrderBackwards, olderFirst } from './order';
 
 export async function saveMessage(
@@ -17,8 +18,9 @@ export async function saveMessage(
   content: string,
 ): Promise<number> {
   const record = { session_id: sessionId, role, content, created_at: now() };
+  const value = lockIsOn() ? await openLock().seal('messages', record) : record;
   const db = await open();
-  return db.add('messages', record as MessageRecord);
+  return db.add('messages', value as MessageRecord);
 }
 
 /** The last `limit` messages of one conversation, oldest first; no id means the general one. */
@@ -26,7 +28,8 @@ export async function getMessages(sessionId?: number | null, limit = 50): Promis
   if (sessionId == null) return generalConversation(limit);
   const db = await open();
   const ordered = (await db.getAllFromIndex('messages', 'session_id', sessionId)).sort(olderFirst);
-  return limit < ordered.length ? ordered.slice(ordered.length - limit) : ordered;
+  const last = limit < ordered.length ? ordered.slice(ordered.length - limit) : ordered;
+  return lockIsOn() ? openedRecords(last) : last;
 }
 
 /** Values read per task while looking for the general conversation's messages. */
@@ -47,7 +50,9 @@ async function generalConversation(limit: number): Promise<MessageRecord[]> {
   const newest =
     (seen && wanted <= seen.kept ? await generalSince(db, seen) : null) ??
     (await generalAfresh(db, wanted));
-  return newest.slice(0, wanted).reverse();
+  // The readings look only at the clear fields; the messages kept are opened after them.
+  const kept = newest.slice(0, wanted).reverse();
+  return lockIsOn() ? openedRecords(kept) : kept;
 }
 
 /**

@@ -3,6 +3,9 @@
 import type { Stats } from '../stored';
 import { DatabaseUnavailable, open } from './connection';
 import { HOME_MOODS, HOME_SESSIONS, summary, type HomeData } from './home-summary';
+import { lockIsOn, openedRecords } from './lock-state';
+
+const opening = () => (lockIsOn() ? openedRecords : undefined);
 
 declare global {
   /** Home's first reading, started by the page's head once the database is open. */
@@ -10,7 +13,7 @@ declare global {
 }
 
 export async function getStats(): Promise<Stats> {
-  return (await summary(await open(), 0, 0)).stats;
+  return (await summary(await open(), 0, 0, opening())).stats;
 }
 
 /** The totals and the `sessions` and `moods` newest records on each side of now, one read each. */
@@ -23,10 +26,10 @@ export async function getHomeData(sessions = HOME_SESSIONS, moods = HOME_MOODS):
     return Promise.race([ahead, opened.then(() => ahead)]).catch(async (error: unknown) => {
       if (error instanceof DatabaseUnavailable) throw error;
       // Where the page's own reading failed, the app's may not.
-      return summary(await open(), sessions, moods);
+      return summary(await open(), sessions, moods, opening());
     });
   }
-  return summary(await open(), sessions, moods);
+  return summary(await open(), sessions, moods, opening());
 }
 
 /**

@@ -2,7 +2,7 @@
 // connection, so the page's head can run it on its own early opening.
 import type { MoodRecord, SessionRecord, Stats } from '../stored';
 import { numberOf } from '../stored';
-import { readChunks } from './chunks';
+import { readChunks, type Opening } from './chunks';
 import { asDatabase, type Database } from './connection';
 import { newestOf } from './order';
 
@@ -57,6 +57,7 @@ export async function summary(
   db: Database,
   sessionsKept: number,
   moodsKept: number,
+  opening?: Opening,
   now = new Date(),
 ): Promise<HomeData> {
   const stamp = now.toISOString();
@@ -68,25 +69,37 @@ export async function summary(
   let scoreSum = 0;
   let scored = 0;
   await Promise.all([
-    readChunks(db, 'sessions', SESSION_CHUNK, (chunk) => {
-      const records = chunk as SessionRecord[];
-      sessionCount += records.length;
-      // A stored value that is not a number would join a sum as text: an intensity counts as a
-      // missing one does, a score leaves the mean.
-      for (const session of records) intensitySum += numberOf(session.emotion_intensity) ?? 0;
-      sessions.add(records);
-    }),
-    readChunks(db, 'moods', MOOD_CHUNK, (chunk) => {
-      const records = chunk as MoodRecord[];
-      moodCount += records.length;
-      for (const mood of records) {
-        const score = numberOf(mood.score);
-        if (score === null) continue;
-        scoreSum += score;
-        scored += 1;
-      }
-      moods.add(records);
-    }),
+    readChunks(
+      db,
+      'sessions',
+      SESSION_CHUNK,
+      (chunk) => {
+        const records = chunk as SessionRecord[];
+        sessionCount += records.length;
+        // A stored value that is not a number would join a sum as text: an intensity counts as a
+        // missing one does, a score leaves the mean.
+        for (const session of records) intensitySum += numberOf(session.emotion_intensity) ?? 0;
+        sessions.add(records);
+      },
+      opening,
+    ),
+    readChunks(
+      db,
+      'moods',
+      MOOD_CHUNK,
+      (chunk) => {
+        const records = chunk as MoodRecord[];
+        moodCount += records.length;
+        for (const mood of records) {
+          const score = numberOf(mood.score);
+          if (score === null) continue;
+          scoreSum += score;
+          scored += 1;
+        }
+        moods.add(records);
+      },
+      opening,
+    ),
   ]);
   return {
     stats: totals(sessionCount, intensitySum, moodCount, scoreSum, scored),

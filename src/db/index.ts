@@ -11,3 +11,15 @@ export * from './session-edits';
 export * from './mood-edits';
 export * from './conversation-edits';
 export * from './report-reads';
+export {
+  Locked,
+  keepLockIn,
+  lockChangedElsewhere,
+  lockIsOn,
+  lockNow,
+  planReadable,
+  sealedKey,
+  unlockedLock,
+  whenLockChanges,
+  whenLockChangesElsewhere,
+} from './lock-state';

@@ -2,19 +2,22 @@
 import type { MoodRecord, NewSession, SessionRecord } from '../stored';
 import { now, open, type CbtSchema } from './connection';
 import { dropHomeDataAhead } from './home-reading';
+import { lockIsOn, openLock, openedRecord, openedRecords } from './lock-state';
 import { newerFirst } from './order';
 
 /** Stamps `record.created_at` (the caller's object receives it) and adds the record. */
 export async function saveSession(record: NewSession): Promise<number> {
   dropHomeDataAhead();
   record.created_at = now();
+  const value = lockIsOn() ? await openLock().seal('sessions', record) : record;
   const db = await open();
-  return db.add('sessions', record as SessionRecord);
+  return db.add('sessions', value as SessionRecord);
 }
 
 export async function getSession(id: number): Promise<SessionRecord | undefined> {
   const db = await open();
-  return db.get('sessions', id);
+  const stored = await db.get('sessions', id);
+  return lockIsOn() ? openedRecord(stored) : stored;
 }
 
 export async function getSessions(limit = 50): Promise<SessionRecord[]> {
@@ -24,8 +27,9 @@ export async function getSessions(limit = 50): Promise<SessionRecord[]> {
 export async function saveMood(score: number, emotions: string, notes: string): Promise<number> {
   dropHomeDataAhead();
   const record = { score, emotions, notes, created_at: now() };
+  const value = lockIsOn() ? await openLock().seal('moods', record) : record;
   const db = await open();
-  return db.add('moods', record as MoodRecord);
+  return db.add('moods', value as MoodRecord);
 }
 
 export async function getMoods(limit = 30): Promise<MoodRecord[]> {
@@ -43,7 +47,10 @@ async function newest<S extends 'sessions' | 'moods'>(
 ): Promise<CbtSchema[S]['value'][]> {
   const db = await open();
   // A negative limit drops the oldest records, as slice does: only a full read knows which.
-  if (limit < 0) return (await db.getAll(store)).sort(newerFirst).slice(0, limit);
+  if (limit < 0) {
+    const all = (await db.getAll(store)).sort(newerFirst).slice(0, limit);
+    return lockIsOn() ? openedRecords(all) : all;
+  }
   const wanted = Math.trunc(limit) || 0;
   const found: CbtSchema[S]['value'][] = [];
   if (wanted === 0) return found;
@@ -53,5 +60,7 @@ async function newest<S extends 'sessions' | 'moods'>(
     found.push(cursor.value);
     cursor = await cursor.continue();
   }
-  return found.sort(newerFirst).slice(0, wanted);
+  // Opened after the walk: a transaction does not outlive the wait for WebCrypto.
+  const listed = found.sort(newerFirst).slice(0, wanted);
+  return lockIsOn() ? openedRecords(listed) : listed;
 }

@@ -2,6 +2,7 @@
 import type { MoodRecord } from '../stored';
 import { open, type CbtSchema } from './connection';
 import { dropHomeDataAhead } from './home-reading';
+import { lockIsOn, openLock, openedRecord, openedRecords } from './lock-state';
 import type { IDBPObjectStore } from 'idb';
 
 type MoodStore = IDBPObjectStore<CbtSchema, ['moods'], 'moods', 'readwrite'>;
@@ -24,6 +25,8 @@ async function inMoods<T>(work: (store: MoodStore) => Promise<T>): Promise<T> {
 /** The record as changed, or undefined when it is no longer stored. */
 export async function updateMood(id: number, change: MoodChange): Promise<MoodRecord | undefined> {
   dropHomeDataAhead();
+  if (lockIsOn())
+    return openLock().change<MoodRecord>('moods', id, (stored) => ({ ...stored, ...change }));
   return inMoods(async (store) => {
     const stored = await store.get(id);
     if (!stored) return undefined;
@@ -36,17 +39,19 @@ export async function updateMood(id: number, change: MoodChange): Promise<MoodRe
 /** The record as it was stored, to be put back exactly; undefined when it was already gone. */
 export async function deleteMood(id: number): Promise<MoodRecord | undefined> {
   dropHomeDataAhead();
-  return inMoods(async (store) => {
-    const stored = await store.get(id);
-    if (stored) await store.delete(id);
-    return stored;
+  const stored = await inMoods(async (store) => {
+    const found = await store.get(id);
+    if (found) await store.delete(id);
+    return found;
   });
+  return lockIsOn() ? openedRecord(stored) : stored;
 }
 
 /** Adds a removed record back under its own id; rejects when the store refused, or the id is taken. */
 export async function putBackMood(record: MoodRecord): Promise<void> {
   dropHomeDataAhead();
-  await inMoods((store) => store.add(record));
+  const value = lockIsOn() ? ((await openLock().seal('moods', record)) as MoodRecord) : record;
+  await inMoods((store) => store.add(value));
 }
 
 /** Where the next page begins: below a stamp of the index, or, past it, after an id. */
@@ -85,7 +90,7 @@ export async function getMoodPage(from: MoodPageMark | null, size = 50): Promise
     let last: IDBValidKey | undefined;
     while (cursor) {
       if (found.length >= size && indexedDB.cmp(cursor.key, last!) !== 0) {
-        return { moods: found.sort(laterFirst), next: { below: last! } };
+        return opened({ moods: found.sort(laterFirst), next: { below: last! } });
       }
       last = cursor.key;
       found.push(cursor.value);
@@ -94,7 +99,7 @@ export async function getMoodPage(from: MoodPageMark | null, size = 50): Promise
     found.sort(laterFirst);
     // Counting is cheap: only a store that holds such records is walked for them.
     if ((await store.count()) === (await store.index('created_at').count())) {
-      return { moods: found, next: null };
+      return opened({ moods: found, next: null });
     }
   }
   const after = from && 'after' in from ? from.after : -Infinity;
@@ -107,5 +112,9 @@ export async function getMoodPage(from: MoodPageMark | null, size = 50): Promise
     }
     cursor = await cursor.continue();
   }
-  return { moods: found, next: cursor ? { after: taken } : null };
+  return opened({ moods: found, next: cursor ? { after: taken } : null });
+}
+
+function opened(page: MoodPage): MoodPage | Promise<MoodPage> {
+  return lockIsOn() ? openedRecords(page.moods).then((moods) => ({ ...page, moods })) : page;
 }

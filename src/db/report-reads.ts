@@ -1,6 +1,7 @@
 // A report's reading: the records of one period, not the whole store.
 import type { MoodRecord, SessionRecord } from '../stored';
 import { open } from './connection';
+import { lockIsOn, openedRecords } from './lock-state';
 
 /** Sessions and moods stamped from `from` (inclusive) to `to` (exclusive), in stamp order. */
 export async function readPeriod(
@@ -14,5 +15,7 @@ export async function readPeriod(
     db.getAllFromIndex('sessions', 'created_at', range),
     db.getAllFromIndex('moods', 'created_at', range),
   ]);
-  return { sessions, moods };
+  if (!lockIsOn()) return { sessions, moods };
+  const [opened, openedMoods] = await Promise.all([openedRecords(sessions), openedRecords(moods)]);
+  return { sessions: opened, moods: openedMoods };
 }

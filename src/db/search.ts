@@ -4,6 +4,7 @@ import type { IDBPObjectStore } from 'idb';
 import { recordOf } from '../stored';
 import { nextTask } from '../tasks';
 import { open, type CbtSchema } from './connection';
+import { lockIsOn, openedRecords } from './lock-state';
 
 export type SearchedStore = 'sessions' | 'moods' | 'messages';
 
@@ -46,7 +47,9 @@ export async function* newestForSearch(
         values.push(...(await readIds(tx.store, undated.slice(at, at + size))));
       }
     }
-    if (values.length > 0) yield ownRecords(store, values);
+    // Opened once the chunk's reads are done, and held no longer than the reader holds it.
+    if (values.length > 0)
+      yield ownRecords(store, lockIsOn() ? await openedRecords(values) : values);
     if (walked) await nextTask();
   }
 }

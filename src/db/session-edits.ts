@@ -11,6 +11,7 @@ import {
 } from '../stored';
 import { open, type CbtSchema } from './connection';
 import { dropHomeDataAhead } from './home-reading';
+import { lockIsOn, openLock, openedRecords } from './lock-state';
 
 /** What a deletion took away, kept by the screen so it can be put back as it was. */
 export interface RemovedSession {
@@ -39,7 +40,13 @@ export async function deleteSession(id: number): Promise<RemovedSession | undefi
     pending.push(sessions.delete(id));
     for (const message of conversation) pending.push(messages.delete(message.id));
   });
-  return { session, messages: conversation };
+  // Opened once the transaction is done: it would not outlive the wait for WebCrypto.
+  if (!lockIsOn()) return { session, messages: conversation };
+  const [opened, ...openedMessages] = await openedRecords<SessionRecord | MessageRecord>([
+    session,
+    ...conversation,
+  ]);
+  return { session: opened as SessionRecord, messages: openedMessages as MessageRecord[] };
 }
 
 /**
@@ -47,6 +54,19 @@ export async function deleteSession(id: number): Promise<RemovedSession | undefi
  * already under one of those ids refuses it rather than being written over.
  */
 export async function putBackSession(removed: RemovedSession): Promise<void> {
+  // Sealed before the transaction opens, as it would not outlive the wait.
+  if (lockIsOn()) {
+    const lock = openLock();
+    const [session, ...messages] = await Promise.all([
+      lock.seal('sessions', removed.session),
+      ...removed.messages.map((message) => lock.seal('messages', message)),
+    ]);
+    return putBack({ session: session as SessionRecord, messages: messages as MessageRecord[] });
+  }
+  return putBack(removed);
+}
+
+async function putBack(removed: RemovedSession): Promise<void> {
   const db = await open();
   const tx = db.transaction(['sessions', 'messages'], 'readwrite');
   dropHomeDataAhead();
@@ -93,6 +113,21 @@ export async function updateSessionAnswers(
   analyze: (answers: SessionAnswers) => SessionAnalysis,
 ): Promise<boolean> {
   const analysis = analyze(answers);
+  return rewriteSession(id, (stored) => answered(stored, answers, analysis));
+}
+
+/**
+ * Writes `rewrite`'s change of a stored session over it; false when it is no longer there. With
+ * the lock off it is read and written in one transaction, so a change made meanwhile elsewhere is
+ * not lost; with it on, the lock's change writes only over what it read.
+ */
+async function rewriteSession(
+  id: number,
+  rewrite: (stored: SessionRecord) => SessionRecord,
+): Promise<boolean> {
+  dropHomeDataAhead();
+  if (lockIsOn())
+    return (await openLock().change<SessionRecord>('sessions', id, rewrite)) !== undefined;
   const db = await open();
   const tx = db.transaction('sessions', 'readwrite');
   // A failed read aborts it, and the caller hears that from the read itself.
@@ -102,7 +137,18 @@ export async function updateSessionAnswers(
     await tx.done;
     return false;
   }
-  dropHomeDataAhead();
+  const record = rewrite(stored);
+  await allOrNothing(tx, (pending) => pending.push(tx.store.put(record)));
+  return true;
+}
+
+/** The stored session with its answers edited and its new analysis. */
+function answered(
+  stored: SessionRecord,
+  answers: SessionAnswers,
+  analysis: SessionAnalysis,
+): SessionRecord {
+  const id = stored.id;
   const record: Record<string, unknown> = {
     ...stored,
     ...answers,
@@ -120,15 +166,12 @@ export async function updateSessionAnswers(
     if (kept) record['dismissed_findings'] = kept;
     else delete record['dismissed_findings'];
   }
-  await allOrNothing(tx, (pending) =>
-    pending.push(tx.store.put(record as unknown as SessionRecord)),
-  );
-  return true;
+  return record as unknown as SessionRecord;
 }
 
 /**
- * Marks one finding of a stored session «לא מתאים לי», or clears the mark, read and written in one
- * transaction so a mark made meanwhile elsewhere is not lost; every other field stays as it was,
+ * Marks one finding of a stored session «לא מתאים לי», or clears the mark, rewritten so that a mark
+ * made meanwhile elsewhere is not lost; every other field stays as it was,
  * and the field goes when no mark is left. The marks as stored after it, or undefined when the
  * session is no longer there.
  */
@@ -137,24 +180,26 @@ export async function setFindingDismissed(
   key: string,
   dismissed: boolean,
 ): Promise<string[] | undefined> {
-  const db = await open();
-  const tx = db.transaction('sessions', 'readwrite');
-  // A failed read aborts it, and the caller hears that from the read itself.
-  tx.done.catch(() => {});
-  const stored = await tx.store.get(id);
-  if (!stored) {
-    await tx.done;
-    return undefined;
-  }
-  dropHomeDataAhead();
+  let marks: string[] | null = null;
+  const found = await rewriteSession(id, (stored) => {
+    let record: SessionRecord;
+    [record, marks] = marked(stored, key, dismissed);
+    return record;
+  });
+  return found ? (marks ?? []) : undefined;
+}
+
+/** The stored session with the finding's mark set or cleared, and its marks after it. */
+function marked(
+  stored: SessionRecord,
+  key: string,
+  dismissed: boolean,
+): [SessionRecord, string[] | null] {
   const marks = marksWith(stored.dismissed_findings, key, dismissed);
   const record: Record<string, unknown> = { ...stored };
   if (marks) record['dismissed_findings'] = marks;
   else delete record['dismissed_findings'];
-  await allOrNothing(tx, (pending) =>
-    pending.push(tx.store.put(record as unknown as SessionRecord)),
-  );
-  return marks ?? [];
+  return [record as unknown as SessionRecord, marks];
 }
 
 /** Where a page ended: the last record shown. */
@@ -229,9 +274,12 @@ async function pageOf<S extends 'sessions' | 'moods'>(
   }
   const records = found.slice(0, wanted - 1);
   const last = records.at(-1);
-  return found.length === wanted && last
-    ? { records, next: { created_at: last.created_at, id: last.id } }
-    : { records };
+  const page: ListPage<CbtSchema[S]['value']> =
+    found.length === wanted && last
+      ? { records, next: { created_at: last.created_at, id: last.id } }
+      : { records };
+  // Opened after the walks: a transaction does not outlive the wait for WebCrypto.
+  return lockIsOn() ? { ...page, records: await openedRecords(records) } : page;
 }
 
 /**

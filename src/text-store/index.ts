@@ -58,3 +58,5 @@ export function removeText(key: string, store: TextStore): boolean {
     return false;
   }
 }
+
+export { openTexts, type SealedTextStore, type TextSealer } from './sealed';

@@ -6,3 +6,5 @@ export const reminders = () => import('./reminders');
 export const search = () => import('./search');
 export const data = () => import('./data');
 export const report = () => import('./report');
+/** The lock's screens and the crypto beneath them: only for a person who turned the lock on. */
+export const lock = () => import('./lock');

@@ -1,14 +1,18 @@
 // What becomes of a failure nobody drew: an expected refusal is already told on the screen (or
 // leaves it as drawn), anything else is reported, so a fault in the code never goes unseen.
-import { DatabaseUnavailable } from '../../db';
+import { DatabaseUnavailable, Locked } from '../../db';
 import { isQuotaError } from '../../text-store';
 import { CodeUnavailable } from './code-loading';
 
-/** A refusal the app expects and answers in Hebrew: a full store, no database, code not fetched. */
+/**
+ * A refusal the app expects and answers in Hebrew: a full store, no database, code not fetched, or
+ * records asked for while the lock is closed (the lock screen covers the screen that asked).
+ */
 function isExpectedRefusal(error: unknown): boolean {
   return (
     error instanceof DatabaseUnavailable ||
     error instanceof CodeUnavailable ||
+    error instanceof Locked ||
     isQuotaError(error) ||
     (error instanceof DOMException && error.name === 'VersionError')
   );

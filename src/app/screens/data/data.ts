@@ -16,6 +16,7 @@ import { storageSize } from './data-view';
 import { deleteCard, mountDeleteDialog } from './delete-dialog';
 import { backupCard } from './download';
 import { restoreCard } from './restore';
+import { mountLockSettings } from '../lock/settings';
 import type { DataScreen } from './screen';
 import './data.css';
 
@@ -58,6 +59,8 @@ export function mountData(
   draw();
   // Drawn again in place: a chosen file and a restore's preview stay as they were.
   onAddressChange(draw);
+  // The lock's card draws itself into its place, which the screen's own drawing leaves as it is.
+  mountLockSettings(host.querySelector<HTMLElement>('[data-lock-settings]')!, showData);
 }
 
 export async function showData(): Promise<void> {
@@ -107,8 +110,9 @@ function frame(s: Summary | null): TemplateResult {
       <p class="mb-4">
         <a href="#report">${icon('journal-text', 'me-1')} דוח לטיפול</a>
       </p>
-      ${addressCard()} ${storedCard(s)} ${backupCard(screen)} ${restoreCard(screen)}
-      ${copiesCard(s)} ${deleteCard()}
+      ${addressCard()} ${storedCard(s)}
+      <div data-lock-settings></div>
+      ${backupCard(screen)} ${restoreCard(screen)} ${copiesCard(s)} ${deleteCard()}
     </div>
   </div>`;
 }

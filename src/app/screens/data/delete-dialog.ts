@@ -12,7 +12,7 @@ import { forgetDrafts } from '../../ui/drafts';
 import { dialogHeader } from '../../ui/render';
 import { browserExclusive, browserStore } from '../../shell/kv';
 import { navigate } from '../../shell/router';
-import { backupNoteAlert, downloadBackup, forgetBackupNote } from './download';
+import { askForSealedBackup, backupNoteAlert, downloadBackup, forgetBackupNote } from './download';
 import { forgetRestore } from './restore';
 import type { DataScreen } from './screen';
 
@@ -122,6 +122,14 @@ const backupNoteHost = () => deleteElement.querySelector<HTMLElement>('[data-dia
 
 /** The backup, with its word on what it could not read shown in the dialog, over the screen. */
 async function backUpHere(): Promise<void> {
+  if (DB.lockIsOn()) {
+    // The sealed file asks for the passphrase in the backup card: the dialog gives way to it.
+    deleteElement.addEventListener('hidden.bs.modal', () => askForSealedBackup(screen), {
+      once: true,
+    });
+    deleteModal.hide();
+    return;
+  }
   render(nothing, backupNoteHost());
   await downloadBackup(screen);
   render(backupNoteAlert(), backupNoteHost());

@@ -10,12 +10,14 @@ import {
   planSteps,
   readBackupInSteps,
   type Backup,
+  type OpenRefusal,
   type RestorePlan,
 } from '../../../backup';
 import * as DB from '../../../db';
 import { JOURNAL_UNREADABLE_PREFIX, RECORD_STORES } from '../../../keys';
 import { changeJournal, getJournalEntries } from '../../../journal';
 import { EMPTY_PLAN, changePlan, mergePlan, readStoredPlan } from '../../../plan';
+import { nextTask } from '../../../tasks';
 import { writeText } from '../../../text-store';
 import { icon } from '../../ui/icons';
 import { addressAnswered, answerAddress } from '../../shell/address';
@@ -38,6 +40,7 @@ import {
 } from './data-view';
 import { noteFault } from './faults';
 import type { DataScreen } from './screen';
+import { loadSealing } from './sealing-code';
 import { runSteps } from './steps';
 
 /**
@@ -68,7 +71,27 @@ interface Pending {
 
 const NO_PLAN = { plan: EMPTY_PLAN, unreadable: [] };
 
+/** Why a sealed file was not opened; only a wrong passphrase leaves its form for another try. */
+const SEALED_REFUSALS: Record<OpenRefusal, string> = {
+  'wrong-secret': 'הסיסמה שגויה: היא אינה פותחת את הקובץ הזה. לא שונה דבר.',
+  damaged:
+    'הקובץ המוצפן פגום: חלק ממנו חסר או שונה מאז שנוצר, ולכן אי אפשר לפתוח אותו. לא שונה דבר.',
+  unsupported:
+    'הגיבוי המוצפן נוצר בגרסה חדשה יותר של Kelvaro. יש לעדכן את האפליקציה ולנסות שוב. לא שונה דבר.',
+  'no-crypto':
+    'כדי לפתוח גיבוי מוצפן צריך את ההצפנה של הדפדפן, והיא זמינה רק כשהאפליקציה נפתחת בחיבור מאובטח (כתובת https או מהמכשיר עצמו). לא שונה דבר.',
+};
+
+interface SealedFile {
+  envelope: Record<string, unknown>;
+  /** The last try's refusal: a wrong passphrase. */
+  wrong: boolean;
+  opening: boolean;
+}
+
 let pending: Pending | null = null;
+/** A sealed file chosen, waiting for its passphrase. */
+let sealedFile: SealedFile | null = null;
 /** The restore's outcome or problem, in the alert region beside its buttons. */
 let restoreNote: Note | null = null;
 /** How far a long check or restore has come, while it runs. */
@@ -77,6 +100,7 @@ let progress: Progress | null = null;
 /** Drops the file on view and the last outcome: after the deletion neither is true any more. */
 export function forgetRestore(): void {
   pending = null;
+  sealedFile = null;
   restoreNote = null;
 }
 
@@ -109,6 +133,7 @@ export function restoreCard(screen: DataScreen): TemplateResult {
           ${icon('upload')} שחזור מגיבוי
         </button>
       </div>
+      ${sealedFile ? sealedForm(screen, sealedFile) : nothing}
       ${progress ? progressBar(progress) : nothing}
       <div class="mt-3" data-restore-note>
         ${
@@ -122,6 +147,45 @@ export function restoreCard(screen: DataScreen): TemplateResult {
       ${pending ? previewBlock(screen, pending, running) : nothing}
     </div>
   </div>`;
+}
+
+/** A sealed file's passphrase, asked for before anything of the file can be read. */
+function sealedForm(screen: DataScreen, file: SealedFile): TemplateResult {
+  return html`<form
+    class="mt-3"
+    data-restore-sealed
+    novalidate
+    @submit=${(event: SubmitEvent) => void openSealed(screen, event).catch(reportUnexpected)}
+  >
+    <p class="mb-2">
+      ${icon('shield-lock', 'text-violet')} הקובץ הזה מוצפן. כדי לשחזר ממנו, יש להקליד את הסיסמה
+      שהצפינה אותו.
+    </p>
+    <label class="form-label" for="restore-secret">סיסמת הקובץ</label>
+    <div class="d-flex gap-2 data-secret">
+      <input
+        type="password"
+        class="form-control"
+        id="restore-secret"
+        name="secret"
+        autocomplete="off"
+        required
+        aria-invalid=${file.wrong ? 'true' : 'false'}
+        ?disabled=${file.opening}
+      />
+      <button type="submit" class="btn btn-outline-primary text-nowrap" ?disabled=${file.opening}>
+        ${icon('shield-check')} פתיחה
+      </button>
+    </div>
+    ${
+      file.wrong
+        ? html`<p class="text-danger-emphasis mt-2 mb-0" role="alert">
+            ${SEALED_REFUSALS['wrong-secret']}
+          </p>`
+        : nothing
+    }
+    ${file.opening ? html`<p class="small mt-2 mb-0" role="status">פותחים את הקובץ…</p>` : nothing}
+  </form>`;
 }
 
 /** Keeps the progress as it comes, and draws it now and then: a draw of every chunk costs time. */
@@ -236,6 +300,7 @@ async function planHere(
 async function checkFile(screen: DataScreen): Promise<void> {
   if (screen.busy) return;
   pending = null;
+  sealedFile = null;
   restoreNote = null;
   const file = screen.host.querySelector<HTMLInputElement>('#restore-file')?.files?.[0];
   if (!file) {
@@ -263,26 +328,102 @@ async function checkFile(screen: DataScreen): Promise<void> {
       restoreNote = { tone: 'danger', text: problemText(read.problem) };
       return;
     }
-    const { backup } = read;
-    const at = placementStamp(backup);
-    let planned: Awaited<ReturnType<typeof planHere>>;
-    try {
-      planned = await planHere(backup, at, show);
-    } catch (error) {
-      noteFault(error);
-      restoreNote = {
-        tone: 'danger',
-        text: 'לא ניתן לקרוא את הרשומות שכאן, ולכן אי אפשר לשחזר עכשיו. לא שונה דבר.',
-      };
-      return;
-    }
-    pending = preview(backup, at, planned);
+    if ('sealed' in read) sealedFile = { envelope: read.sealed, wrong: false, opening: false };
+    else await previewOf(read.backup, show);
   } finally {
     progress = null;
     screen.busy = false;
     screen.draw();
   }
-  if (isCurrentVisit(visit)) bringPreviewIntoView(screen.host);
+  if (isCurrentVisit(visit)) afterCheck(screen.host);
+}
+
+/**
+ * Opens the sealed file by the passphrase typed: a wrong one is told and changes nothing; an
+ * opened file is read and previewed as a plain one is.
+ */
+async function openSealed(screen: DataScreen, event: SubmitEvent): Promise<void> {
+  event.preventDefault();
+  const file = sealedFile;
+  if (screen.busy || !file || file.opening) return;
+  const field = (event.target as HTMLFormElement).elements.namedItem('secret');
+  const passphrase = field instanceof HTMLInputElement ? field.value : '';
+  screen.busy = true;
+  Object.assign(file, { wrong: false, opening: true });
+  screen.draw();
+  const visit = currentVisit();
+  const show = progressShower(screen);
+  try {
+    await openAndPreview(file, passphrase, show);
+  } catch (error) {
+    sealedFile = null;
+    restoreNote = {
+      tone: 'danger',
+      text: 'לא ניתן היה לפתוח את הקובץ. אפשר לנסות שוב. לא שונה דבר.',
+    };
+    reportUnexpected(error);
+  } finally {
+    file.opening = false;
+    progress = null;
+    screen.busy = false;
+    screen.draw();
+  }
+  if (isCurrentVisit(visit)) afterCheck(screen.host);
+}
+
+/** The sealed file opened by `passphrase`, read and previewed; or the refusal, told. */
+async function openAndPreview(
+  file: SealedFile,
+  passphrase: string,
+  show: (progress: Progress) => void,
+): Promise<void> {
+  const sealing = await loadSealing();
+  const opened = await sealing.openSealedFile(passphrase, file.envelope, { pause: nextTask });
+  if ('refusal' in opened) {
+    if (opened.refusal === 'wrong-secret') file.wrong = true;
+    else {
+      sealedFile = null;
+      restoreNote = { tone: 'danger', text: SEALED_REFUSALS[opened.refusal] };
+    }
+    return;
+  }
+  sealedFile = null;
+  const read = await runSteps(readBackupInSteps(opened.text), (share) =>
+    show({ stage: 'file', share }),
+  );
+  // Sealed inside its seal is no file this app wrote.
+  if (!('backup' in read)) {
+    const problem = 'problem' in read ? read.problem : ({ kind: 'not-backup' } as const);
+    restoreNote = { tone: 'danger', text: problemText(problem) };
+    return;
+  }
+  await previewOf(read.backup, show);
+}
+
+/** The preview of `backup` in `pending`, or the note on why there is none. */
+async function previewOf(backup: Backup, show: (progress: Progress) => void): Promise<void> {
+  const at = placementStamp(backup);
+  let planned: Awaited<ReturnType<typeof planHere>>;
+  try {
+    planned = await planHere(backup, at, show);
+  } catch (error) {
+    noteFault(error);
+    restoreNote = {
+      tone: 'danger',
+      text: 'לא ניתן לקרוא את הרשומות שכאן, ולכן אי אפשר לשחזר עכשיו. לא שונה דבר.',
+    };
+    return;
+  }
+  pending = preview(backup, at, planned);
+}
+
+/** After a check: a sealed file's field takes the typing, else the preview comes into view. */
+function afterCheck(host: HTMLElement): void {
+  const secret = sealedFile ? host.querySelector<HTMLInputElement>('#restore-secret') : null;
+  if (secret) {
+    secret.value = '';
+    secret.focus();
+  } else bringPreviewIntoView(host);
 }
 
 /** The preview opens under the file's field, on a phone below the fold with its button. */
