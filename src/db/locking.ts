@@ -14,7 +14,7 @@ import {
   type RecordStore,
 } from '../keys';
 import { isQuotaError, openTexts, type TextSealer, type TextStore } from '../text-store';
-import { nextTask } from '../tasks';
+import { nextTask, yieldToPage } from '../tasks';
 import { open } from './connection';
 import { dropHomeDataAhead } from './home-reading';
 import {
@@ -96,8 +96,9 @@ function sameStored(a: unknown, b: unknown): boolean {
 
 function textSealer(dataKey: core.DataKey): TextSealer {
   return {
-    seal: (text) => core.sealText(dataKey, text),
-    open: (text) => core.openText(dataKey, text),
+    // In steps: the journal's value runs to megabytes, at the unlock and at each of its saves.
+    seal: (text) => core.sealText(dataKey, text, yieldToPage),
+    open: (text) => core.openText(dataKey, text, yieldToPage),
     isSealed: core.isSealedText,
     sealedLength: core.sealedTextLength,
   };
@@ -116,10 +117,9 @@ async function openWith(dataKey: core.DataKey): Promise<Opened> {
     // Turned off meanwhile: the pass that opens everything may already be past its place.
     return way.writes === 'sealed' ? sealed : record;
   };
+  const openStored = core.recordOpener(dataKey);
   const openOne = <T>(value: T): T | Promise<T> =>
-    core.isSealedRecord(value)
-      ? (core.openStoredRecord(dataKey, value as object) as Promise<T>)
-      : value;
+    core.isSealedRecord(value) ? (openStored(value as object) as T | Promise<T>) : value;
   /**
    * Each record's text is decoded and handed to WebCrypto in this page's own task, so a long list
    * is handed over a chunk per task; the chunks' decryptions still run side by side.

@@ -12,8 +12,9 @@ import {
   type KdfChoice,
 } from './lock';
 import { isLongEnough, secretText } from './passphrase';
-import { LockError, fromUtf8, randomBytes, subtle, utf8 } from './platform';
+import { LockError, randomBytes, subtle, utf8 } from './platform';
 import { IV_BYTES, TAG_BYTES, isSealed, openBytes, sealBytes, type Sealed } from './sealing';
+import { fromUtf8InSteps } from './utf8-steps';
 
 export const SEALED_BACKUP_FORMAT = 'kelvaro-backup-sealed';
 const SEALED_BACKUP_VERSION = 1;
@@ -115,7 +116,7 @@ export async function openBackup(
     throw new LockError('damaged');
   }
   try {
-    return fromUtf8(new Uint8Array(plain));
+    return await fromUtf8InSteps(new Uint8Array(plain), pause);
   } catch {
     throw new LockError('damaged');
   }

@@ -10,16 +10,17 @@ const VALUES = new Int16Array(256).fill(-1);
 for (let i = 0; i < CODES.length; i++) VALUES[CODES[i]!] = i;
 
 /** Bytes encoded per step of a long value: a few milliseconds of work. */
-const STEP = 3 * 256 * 1024;
+const STEP = 3 * 64 * 1024;
 
 /** Lets the page paint between the steps of a long value. */
 export type Pause = () => Promise<void>;
 
 export const base64Length = (bytes: number): number => 4 * Math.ceil(bytes / 3);
 
-function encodeInto(bytes: Uint8Array, from: number, to: number, out: Uint8Array): void {
-  let o = (from / 3) * 4;
-  let i = from;
+function encodeInto(bytes: Uint8Array, out: Uint8Array): void {
+  const to = bytes.length;
+  let o = 0;
+  let i = 0;
   for (; i + 2 < to; i += 3) {
     const n = (bytes[i]! << 16) | (bytes[i + 1]! << 8) | bytes[i + 2]!;
     out[o++] = CODES[n >> 18]!;
@@ -39,25 +40,27 @@ function encodeInto(bytes: Uint8Array, from: number, to: number, out: Uint8Array
 
 export function toBase64(bytes: Uint8Array): string {
   const out = new Uint8Array(base64Length(bytes.length));
-  encodeInto(bytes, 0, bytes.length, out);
+  encodeInto(bytes, out);
   return fromUtf8(out);
 }
 
+/** Each step's text is its own string, so no step turns the whole value into text at once. */
 export async function toBase64InSteps(bytes: Uint8Array, pause: Pause): Promise<string> {
-  const out = new Uint8Array(base64Length(bytes.length));
+  if (bytes.length <= STEP) return toBase64(bytes);
+  const parts: string[] = [];
   for (let from = 0; from < bytes.length; from += STEP) {
     if (from > 0) await pause();
-    encodeInto(bytes, from, Math.min(from + STEP, bytes.length), out);
+    parts.push(toBase64(bytes.subarray(from, Math.min(from + STEP, bytes.length))));
   }
-  return fromUtf8(out);
+  return parts.join('');
 }
 
 class NotBase64 extends Error {}
 
-function decodeInto(codes: Uint8Array, from: number, to: number, out: Uint8Array): void {
-  let o = (from / 4) * 3;
-  for (let i = from; i < to; i += 4) {
-    const last = i + 4 === codes.length;
+/** Decodes the whole quads of `codes` into `out` at `o`; `final` when they end the value. */
+function decodeInto(codes: Uint8Array, out: Uint8Array, o: number, final: boolean): void {
+  for (let i = 0; i < codes.length; i += 4) {
+    const last = final && i + 4 === codes.length;
     const c = codes[i + 2]!;
     const d = codes[i + 3]!;
     const padC = last && c === PAD && d === PAD;
@@ -81,19 +84,25 @@ function decodeInto(codes: Uint8Array, from: number, to: number, out: Uint8Array
   }
 }
 
-function decodedLength(codes: Uint8Array): number {
-  if (codes.length % 4 !== 0) throw new NotBase64();
-  const padding =
-    codes.length === 0 ? 0 : Number(codes.at(-1) === PAD) + Number(codes.at(-2) === PAD);
-  return (codes.length / 4) * 3 - padding;
+function decodedLength(text: string): number {
+  if (text.length % 4 !== 0) throw new NotBase64();
+  const padding = Number(text.endsWith('=')) + Number(text.endsWith('=='));
+  return (text.length / 4) * 3 - padding;
+}
+
+/** Decodes `text` from `from` to `to` (a multiple of four apart) into its place in `out`. */
+function decodePart(text: string, from: number, to: number, out: Uint8Array): void {
+  const codes = utf8(text.slice(from, to));
+  // A character outside ASCII takes more than one byte: no base64 holds one.
+  if (codes.length !== to - from) throw new NotBase64();
+  decodeInto(codes, out, (from / 4) * 3, to === text.length);
 }
 
 /** The bytes of `text`, or null when it is not padded base64. */
 export function fromBase64(text: string): Uint8Array | null {
-  const codes = utf8(text);
   try {
-    const out = new Uint8Array(decodedLength(codes));
-    decodeInto(codes, 0, codes.length, out);
+    const out = new Uint8Array(decodedLength(text));
+    decodePart(text, 0, text.length, out);
     return out;
   } catch (error) {
     if (error instanceof NotBase64) return null;
@@ -102,13 +111,12 @@ export function fromBase64(text: string): Uint8Array | null {
 }
 
 export async function fromBase64InSteps(text: string, pause: Pause): Promise<Uint8Array | null> {
-  const codes = utf8(text);
   const step = (STEP / 3) * 4;
   try {
-    const out = new Uint8Array(decodedLength(codes));
-    for (let from = 0; from < codes.length; from += step) {
+    const out = new Uint8Array(decodedLength(text));
+    for (let from = 0; from < text.length; from += step) {
       if (from > 0) await pause();
-      decodeInto(codes, from, Math.min(from + step, codes.length), out);
+      decodePart(text, from, Math.min(from + step, text.length), out);
     }
     return out;
   } catch (error) {

@@ -2,6 +2,8 @@ import { Buffer } from 'node:buffer';
 import { describe, expect, test } from 'vitest';
 import { seededRandom } from '../seeded-random.fixture';
 import { fromBase64, fromBase64InSteps, toBase64, toBase64InSteps } from './base64';
+import { fromUtf8, utf8 } from './platform';
+import { fromUtf8InSteps, utf8InSteps } from './utf8-steps';
 import {
   CODE_ALPHABET,
   createRecoveryCode,
@@ -27,7 +29,7 @@ describe('base64', () => {
   });
 
   test('in steps, a value longer than one step comes out the same as in one piece', async () => {
-    const bytes = bytesOf(3 * 256 * 1024 * 2 + 5, 7);
+    const bytes = bytesOf(3 * 64 * 1024 * 2 + 5, 7);
     let pauses = 0;
     const pause = () => {
       pauses++;
@@ -41,6 +43,17 @@ describe('base64', () => {
     expect(pauses).toBe(4);
   });
 
+  test('in steps, a character outside the alphabet past the first step is refused', async () => {
+    const good = toBase64(bytesOf(3 * 64 * 1024 * 2, 3));
+    const noPause = () => Promise.resolve();
+    expect(await fromBase64InSteps(good, noPause)).not.toBeNull();
+    for (const bad of ['א', '-', ' ', '🌊'.slice(0, 1)]) {
+      const at = good.length - 10;
+      const text = good.slice(0, at) + bad + good.slice(at + 1);
+      expect(await fromBase64InSteps(text, noPause)).toBeNull();
+    }
+  });
+
   test.each([
     ['a length that is not a multiple of four', 'QUJDQQ'],
     ['padding in the middle', 'QQ==QUJD'],
@@ -49,8 +62,47 @@ describe('base64', () => {
     ['a space', 'QUJ D'],
     ['bits set after the last byte', 'QR=='],
     ['three padding characters', 'Q==='],
-  ])('refuses %s', (_, text) => {
+  ])('refuses %s, in one piece and in steps', async (_, text) => {
     expect(fromBase64(text)).toBeNull();
+    expect(await fromBase64InSteps(text, () => Promise.resolve())).toBeNull();
+  });
+});
+
+describe('UTF-8 in steps', () => {
+  const same = (a: Uint8Array, b: Uint8Array) => Buffer.from(a).equals(Buffer.from(b));
+
+  test.each([
+    ['Latin', 'a quiet morning'],
+    ['Hebrew', 'היום הלכתי לים והרגשתי שקט'],
+    ['letters with points and an emoji with a selector', 'שָׁלוֹם ❤️ לך'],
+    ['emoji beyond the first plane, side by side', '🌊🌙🌿🌊'],
+    ['emoji between letters', 'a🌊ב c❤️ד🌿'],
+    ['a lone surrogate, written as U+FFFD', 'א\ud800ב\udc00'],
+  ])('%s, cut at every place, gives the bytes and the text of one piece', async (_, text) => {
+    const whole = utf8(text);
+    for (let step = 1; step <= whole.length; step++) {
+      let pauses = 0;
+      const pause = () => {
+        pauses++;
+        return Promise.resolve();
+      };
+      expect(same(await utf8InSteps(text, pause, step), whole)).toBe(true);
+      expect(await fromUtf8InSteps(whole, pause, step)).toBe(fromUtf8(whole));
+      if (step < text.length) expect(pauses).toBeGreaterThan(0);
+    }
+  });
+
+  test.each([
+    ['a byte that begins nothing', [0x61, 0xff, 0x62]],
+    ['an emoji cut short at the end', [0xd7, 0x90, 0xf0, 0x9f, 0x8c]],
+    ['a letter cut short before another', [0xd7, 0x61]],
+  ])('refuses %s at every step size, as in one piece', async (_, list) => {
+    const bytes = Uint8Array.from(list);
+    expect(() => fromUtf8(bytes)).toThrow(TypeError);
+    for (let step = 1; step <= bytes.length; step++)
+      await expect(fromUtf8InSteps(bytes, () => Promise.resolve(), step)).rejects.toThrow(
+        TypeError,
+      );
   });
 });
 

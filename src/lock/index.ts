@@ -24,6 +24,7 @@ export {
   joinRecord,
   sealStoredRecord,
   openStoredRecord,
+  recordOpener,
   isSealedRecord,
 } from './records';
 export { sealText, openText, isSealedText, sealedTextLength } from './texts';

@@ -12,6 +12,7 @@ import {
   openRecord,
   openStoredRecord,
   openText,
+  recordOpener,
   readLockHeader,
   rewrapPassphrase,
   sealRecord,
@@ -259,6 +260,45 @@ describe('records', () => {
   });
 });
 
+describe('the opener of stored records', () => {
+  const NOTE = { id: 3, score: 2, emotions: ['פחד'], notes: 'לפני הבדיקה', created_at: 'x' };
+  const opened = async (value: object | Promise<object>) => value;
+
+  test('opens a record read again the same, and a copy each time', async () => {
+    const { dataKey } = await createLock(PASSPHRASE, FEW);
+    const open = recordOpener(dataKey);
+    const stored = await sealStoredRecord(dataKey, 'moods', NOTE);
+    const first = await opened(open(stored));
+    const again = await opened(open(structuredClone(stored)));
+    expect(first).toEqual(NOTE);
+    expect(again).toEqual(NOTE);
+    (first as { emotions: string[] }).emotions.push('בושה');
+    expect(await opened(open(stored))).toEqual(NOTE);
+  });
+
+  test('opens the record as sealed anew, and refuses one changed, cut or of another key', async () => {
+    const { dataKey } = await createLock(PASSPHRASE, FEW);
+    const other = await createLock(PASSPHRASE, FEW);
+    const open = recordOpener(dataKey);
+    const stored = await sealStoredRecord(dataKey, 'moods', NOTE);
+    const sealed = stored[SEALED_FIELD] as Sealed;
+    const changed = { ...stored, [SEALED_FIELD]: { ...sealed, ct: flipped(sealed.ct, 0) } };
+    for (const tampered of [
+      changed,
+      { ...stored, [SEALED_FIELD]: { ...sealed, ct: sealed.ct.slice(8) } },
+      { ...stored, [SEALED_FIELD]: { ...sealed, iv: flipped(sealed.iv) } },
+      await sealStoredRecord(other.dataKey, 'moods', NOTE),
+    ])
+      expect(await refusal(opened(open(tampered)))).toBe('damaged');
+    await opened(open(stored));
+    // Its IV and tag are this key's: what it reads as is what was sealed, never the change.
+    expect(await opened(open(changed))).toEqual(NOTE);
+    const edited = await sealStoredRecord(dataKey, 'moods', { ...NOTE, notes: 'אחרי הבדיקה' });
+    expect(await opened(open(edited))).toMatchObject({ notes: 'אחרי הבדיקה' });
+    expect(await opened(open({ ...NOTE }))).toEqual(NOTE);
+  });
+});
+
 describe('texts of the browser store', () => {
   test.each([
     ['nothing', ''],
@@ -274,6 +314,26 @@ describe('texts of the browser store', () => {
     expect(isSealedText(text)).toBe(false);
     if (text !== '') expect(sealed).not.toContain(text);
     expect(await openText(dataKey, sealed)).toBe(text);
+  });
+
+  test('a journal of megabytes is sealed and opened in steps, each way readable by the other', async () => {
+    const { dataKey } = await createLock(PASSPHRASE, FEW);
+    const entry = { id: 1, text: 'היום הלכתי לים 🌊 והרגשתי שָׁלוֹם ❤️', date: '2025-03-01' };
+    const text = JSON.stringify(Array.from({ length: 20_000 }, (_, id) => ({ ...entry, id })));
+    let pauses = 0;
+    const pause = () => {
+      pauses++;
+      return Promise.resolve();
+    };
+    const stepped = await sealText(dataKey, text, pause);
+    const sealingPauses = pauses;
+    expect(sealingPauses).toBeGreaterThan(1);
+    expect(stepped).toHaveLength(sealedTextLength(text));
+    expect((await openText(dataKey, stepped)) === text).toBe(true);
+    expect((await openText(dataKey, await sealText(dataKey, text), pause)) === text).toBe(true);
+    expect(pauses - sealingPauses).toBeGreaterThan(1);
+    const changed = stepped.slice(0, -5) + (stepped.at(-5) === 'A' ? 'B' : 'A') + stepped.slice(-4);
+    expect(await refusal(openText(dataKey, changed, pause))).toBe('damaged');
   });
 
   test('a sealed text that was changed, or was never sealed, is refused', async () => {

@@ -55,13 +55,14 @@ export interface Subtle {
   decrypt(algorithm: GcmParams, key: LockKey, data: Bytes): Promise<ArrayBuffer>;
 }
 
+interface Utf8Decoder {
+  decode(bytes: Bytes, options?: { stream?: boolean }): string;
+}
+
 interface Platform {
   crypto?: { subtle?: Subtle; getRandomValues?: (array: Bytes) => Bytes };
   TextEncoder: new () => { encode(text: string): Bytes };
-  TextDecoder: new (
-    label?: string,
-    options?: { fatal?: boolean },
-  ) => { decode(bytes: Bytes): string };
+  TextDecoder: new (label?: string, options?: { fatal?: boolean }) => Utf8Decoder;
 }
 
 const platform = globalThis as unknown as Platform;
@@ -95,6 +96,8 @@ const decoder = new platform.TextDecoder('utf-8', { fatal: true });
 export const utf8 = (text: string): Uint8Array => encoder.encode(text);
 /** Throws on bytes that are not UTF-8, as a damaged value would be. */
 export const fromUtf8 = (bytes: Uint8Array): string => decoder.decode(bytes);
+/** A decoder of its own, for a text read in parts: it keeps a character cut between two. */
+export const utf8Decoder = (): Utf8Decoder => new platform.TextDecoder('utf-8', { fatal: true });
 
 /**
  * Why the lock refused. `wrong-secret`: the passphrase or the recovery code does not open it;

@@ -12,16 +12,21 @@ export interface Sealed {
   ct: string;
 }
 
-export async function sealBytes(key: LockKey, bytes: Uint8Array): Promise<Sealed> {
+/** The bytes sealed under a fresh IV, both still bytes: a long value is turned to text in steps. */
+export async function encrypted(
+  key: LockKey,
+  bytes: Uint8Array,
+): Promise<{ iv: Uint8Array; ct: Uint8Array }> {
   const iv = randomBytes(IV_BYTES);
-  const ct = await subtle().encrypt({ name: 'AES-GCM', iv }, key, bytes);
-  return { iv: toBase64(iv), ct: toBase64(new Uint8Array(ct)) };
+  return { iv, ct: new Uint8Array(await subtle().encrypt({ name: 'AES-GCM', iv }, key, bytes)) };
 }
 
 /** Throws a `damaged` refusal when `key` did not seal this, or it was changed since. */
-export async function openBytes(key: LockKey, sealed: Sealed): Promise<Uint8Array> {
-  const iv = fromBase64(sealed.iv);
-  const ct = fromBase64(sealed.ct);
+export async function decrypted(
+  key: LockKey,
+  iv: Uint8Array | null,
+  ct: Uint8Array | null,
+): Promise<Uint8Array> {
   if (iv === null || iv.length !== IV_BYTES || ct === null || ct.length < TAG_BYTES)
     throw new LockError('damaged');
   try {
@@ -30,6 +35,16 @@ export async function openBytes(key: LockKey, sealed: Sealed): Promise<Uint8Arra
     // The platform says only OperationError, for a wrong key and for changed bytes alike.
     throw new LockError('damaged');
   }
+}
+
+export async function sealBytes(key: LockKey, bytes: Uint8Array): Promise<Sealed> {
+  const { iv, ct } = await encrypted(key, bytes);
+  return { iv: toBase64(iv), ct: toBase64(ct) };
+}
+
+/** Throws a `damaged` refusal when `key` did not seal this, or it was changed since. */
+export function openBytes(key: LockKey, sealed: Sealed): Promise<Uint8Array> {
+  return decrypted(key, fromBase64(sealed.iv), fromBase64(sealed.ct));
 }
 
 export function isSealed(value: unknown): value is Sealed {
