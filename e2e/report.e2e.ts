@@ -70,6 +70,17 @@ async function seedAll(page: Page): Promise<void> {
 
 const screenOf = (page: Page) => page.locator('#screen-report');
 
+declare global {
+  interface Window {
+    __reportTasks?: number[];
+  }
+}
+
+/** A heavy month: none of it in the last week, so «שבוע» draws no session at all. */
+const MONTH_OF_SESSIONS = Array.from({ length: 300 }, (_, i) =>
+  session(8 + (i % 21), `אירוע מספר ${i + 1}`),
+);
+
 test.describe('the report for the therapist', () => {
   test('a month holds each session with its date, the moods and the journal; a kind can be left out', async ({
     page,
@@ -159,5 +170,62 @@ test.describe('the report for the therapist', () => {
     // No page beyond what the content fills: a trailing blank page would be one more.
     expect(pages).toBeLessThanOrEqual(Math.ceil(height / pageHeight));
     await screenshot(page, 'report-print', 1280);
+  });
+
+  test('a heavy month is drawn on a slow phone in tasks under 50 ms, and a print at once holds it all', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await seedRecords(page, 'sessions', MONTH_OF_SESSIONS);
+    await go(page, 'report');
+    const screen = screenOf(page);
+    const sessions = screen.locator('[data-report-session]');
+    await screen.getByText('שבוע', { exact: true }).click();
+    await expect(screen.getByText('אין רשומות בתקופה הזאת.', { exact: false })).toBeVisible();
+
+    // A mid-range phone: the CPU four times slower.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await page.evaluate(() => {
+      window.__reportTasks = [];
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries())
+          window.__reportTasks!.push(Math.round(entry.duration));
+      }).observe({ type: 'longtask' });
+    });
+    await screen.getByText('חודש', { exact: true }).click();
+    await expect(sessions).toHaveCount(300);
+    const tasks = await page.evaluate(async () => {
+      for (let i = 0; i < 2; i++) await new Promise(requestAnimationFrame);
+      return window.__reportTasks;
+    });
+    expect(tasks).toEqual([]);
+
+    // A print asked for as soon as the first sessions are on screen.
+    await screen.getByText('שבוע', { exact: true }).click();
+    await expect(sessions).toHaveCount(0);
+    const printing = page.evaluate(
+      () =>
+        new Promise<{ before: number; printed: number; distinct: number }>((resolve) => {
+          const host = document.getElementById('screen-report')!;
+          const watcher = new MutationObserver(() => {
+            const before = host.querySelectorAll('[data-report-session]').length;
+            if (before === 0) return;
+            watcher.disconnect();
+            dispatchEvent(new Event('beforeprint'));
+            const events = [...host.querySelectorAll('[data-report-session]')].map(
+              (item) => /אירוע מספר \d+/.exec(item.textContent!)?.[0],
+            );
+            resolve({ before, printed: events.length, distinct: new Set(events).size });
+          });
+          watcher.observe(host, { childList: true, subtree: true });
+        }),
+    );
+    await screen.getByText('חודש', { exact: true }).click();
+    const { before, printed, distinct } = await printing;
+    expect(before).toBeLessThan(300);
+    expect([printed, distinct]).toEqual([300, 300]);
+    await page.evaluate(() => dispatchEvent(new Event('afterprint')));
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   });
 });

@@ -23,3 +23,32 @@ export function whenIdle(task: () => void, timeout: number): void {
   if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout });
   else setTimeout(task, 1000);
 }
+
+interface Yielding {
+  scheduler?: { yield?: () => Promise<void> };
+}
+
+/**
+ * A pause between chunks of long work: `scheduler.yield()` where it exists, which resumes ahead
+ * of other queued tasks, and a fresh task elsewhere.
+ */
+export function yieldToPage(): Promise<void> {
+  const scheduler = (globalThis as Yielding).scheduler;
+  return typeof scheduler?.yield === 'function' ? scheduler.yield() : nextTask();
+}
+
+/**
+ * Resolves in the browser's next rendering step, once `element` has been laid out, so that work
+ * reading the layout (a focus) finds it done instead of forcing it inside a task. A resize
+ * observer's first report comes then; an animation frame would too, but a paused clock holds it.
+ */
+export function afterLayout(element: Element): Promise<void> {
+  if (typeof ResizeObserver !== 'function') return nextTask();
+  return new Promise((resolve) => {
+    const observer = new ResizeObserver(() => {
+      observer.disconnect();
+      resolve();
+    });
+    observer.observe(element);
+  });
+}

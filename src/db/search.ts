@@ -11,7 +11,7 @@ export type SearchedStore = 'sessions' | 'moods' | 'messages';
 type Store = IDBPObjectStore<CbtSchema, [SearchedStore], SearchedStore>;
 
 /** Records read per task: a chunk of heavy sessions is walked and cloned well inside a frame. */
-const SEARCH_CHUNK = 200;
+const SEARCH_CHUNK = 100;
 
 /**
  * The records of `store`, newest first as the `created_at` index orders them (equal stamps by

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
+import { nextTask } from '../../tasks';
 import { leadingInt, parseRoute } from './router';
 
 describe('parseRoute', () => {
@@ -40,6 +41,8 @@ describe('leadingInt', () => {
 });
 
 type RouterModule = typeof import('./router');
+type Page = ReturnType<typeof fakeFocus>;
+type Shell = ReturnType<typeof fakeShell>;
 const PAGES = ['home', 'session', 'analysis', 'chat', 'history', 'mood', 'breathing', 'journal'];
 const NAV_ITEMS = ['home', 'session', 'mood', 'chat', 'history', 'breathing', 'journal'];
 
@@ -78,10 +81,17 @@ function fakeShell(hash: string) {
     addEventListener: (_type: string, listener: () => void) => listeners.push(listener),
     scrollTo,
   });
+  const page = fakeFocus();
   vi.stubGlobal('document', {
     querySelectorAll: (selector: string) => (selector === '[data-screen]' ? sections : links),
+    getElementById: (id: string) => page.sections.get(id) ?? null,
+    get activeElement() {
+      return page.active;
+    },
+    body: page.body,
   });
   return {
+    page,
     hashWrites,
     scrollTo,
     /** The fragment changes; its hashchange has not been dispatched yet. */
@@ -91,6 +101,55 @@ function fakeShell(hash: string) {
     highlighted: () => links.filter((l) => l.classes.has('active')).map((l) => l.page),
     current: () =>
       links.filter((l) => l.attributes.get('aria-current') === 'page').map((l) => l.page),
+  };
+}
+
+interface FakeElement {
+  /** The section it stands in, if any. */
+  in: string | null;
+  dialog: boolean;
+  closest: (selector: string) => unknown;
+}
+
+/** The focus, and each section holding its heading, as far as the router asks about them. */
+function fakeFocus() {
+  const element = (inSection: string | null, dialog = false): FakeElement => ({
+    in: inSection,
+    dialog,
+    closest: () => (dialog ? {} : null),
+  });
+  const body = element(null);
+  const state = { active: element(null) as FakeElement, focused: [] as string[] };
+  const sections = new Map(
+    PAGES.map((page) => {
+      const id = `screen-${page}`;
+      const heading = {
+        ...element(id),
+        tabIndex: 0,
+        focus: (options: FocusOptions) => {
+          expect(options).toEqual({ preventScroll: true });
+          expect(heading.tabIndex).toBe(-1);
+          state.active = heading;
+          state.focused.push(page);
+        },
+      };
+      return [
+        id,
+        { contains: (e: FakeElement) => e.in === id, querySelector: () => heading },
+      ] as const;
+    }),
+  );
+  return {
+    sections,
+    body,
+    get active() {
+      return state.active;
+    },
+    set active(value: FakeElement) {
+      state.active = value;
+    },
+    element,
+    focused: state.focused,
   };
 }
 
@@ -160,7 +219,7 @@ describe('router', () => {
     });
     await R.router();
     expect(seen).toEqual([['screen-mood'], ['mood'], { page: 'mood' }, 0]);
-    expect(shell.scrollTo).toHaveBeenCalledExactlyOnceWith({ top: 0, behavior: 'smooth' });
+    expect(shell.scrollTo).toHaveBeenCalledExactlyOnceWith({ top: 0, left: 0, behavior: 'smooth' });
   });
 
   test.each([
@@ -231,6 +290,50 @@ describe('router', () => {
     expect(R.isCurrentVisit(visits['analysis']!)).toBe(false);
     expect(R.isCurrentVisit(visits['mood']!)).toBe(true);
     expect(shell.visible()).toEqual(['screen-mood']);
+  });
+
+  /** Two tasks: well after the layout that the focus waits for. */
+  const afterLayoutTime = async () => {
+    await nextTask();
+    await nextTask();
+  };
+
+  test.each([
+    ['a link outside', () => undefined, ['mood']],
+    // A control of the screen left behind loses the focus as its screen is hidden.
+    ['the body', (page: Page) => (page.active = page.body), ['mood']],
+    ['a dialog', (page: Page) => (page.active = page.element(null, true)), []],
+    ['the screen itself', (page: Page) => (page.active = page.element('screen-mood')), []],
+  ])(
+    'with the focus on %s, the second routing focuses the headings %j, after the layout',
+    async (_holder, hold, focused) => {
+      const { R, shell } = await loadRouter('#home', (page) => {
+        if (page === 'mood') hold(shell.page);
+      });
+      await R.router();
+      shell.setHash('#mood');
+      await R.router();
+      // Not in the routing's own task.
+      expect(shell.page.focused).toEqual([]);
+      await afterLayoutTime();
+      expect(shell.page.focused).toEqual(focused);
+    },
+  );
+
+  test.each([
+    [
+      'the person moved the focus',
+      (shell: Shell) => (shell.page.active = shell.page.element(null)),
+    ],
+    ['a newer routing began', (shell: Shell) => shell.setHash('#journal')],
+  ])('no heading is focused when, before the layout, %s', async (_what, meanwhile) => {
+    const { R, shell } = await loadRouter('#home');
+    await R.router();
+    shell.setHash('#mood');
+    await R.router();
+    meanwhile(shell);
+    await afterLayoutTime();
+    expect(shell.page.focused).toEqual([]);
   });
 
   test.each([

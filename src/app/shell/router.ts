@@ -1,3 +1,4 @@
+import { afterLayout } from '../../tasks';
 import { reportUnexpected } from './errors';
 
 export interface Route {
@@ -101,24 +102,32 @@ export async function router(): Promise<void> {
   }
   if (!isCurrentVisit(number)) return;
   // The first screen of a load keeps the page's own start, where the skip link comes first.
-  if (number > 1) focusHeading(entry.section);
-  window.scrollTo({ top: 0, behavior: 'smooth' });
+  if (number > 1) focusHeading(entry.section, number);
+  // Both coordinates given: a scroll to the very start needs no layout of its own.
+  window.scrollTo({ top: 0, left: 0, behavior: 'smooth' });
 }
 
 /**
  * The entered screen's heading takes the focus, so a screen reader says where the person now is
  * and the next Tab starts there; unless the screen placed the focus itself (a found record, the
- * search box) or an open dialog holds it.
+ * search box) or an open dialog holds it. It waits for the screen's first layout, which a focus
+ * in the routing's own task would force there.
  */
-function focusHeading(sectionId: string): void {
+function focusHeading(sectionId: string, number: number): void {
   const from = document.activeElement;
   if (!from || from.closest('.modal, dialog')) return;
   const section = document.getElementById(sectionId);
   if (!section || section.contains(from)) return;
   const heading = section.querySelector<HTMLElement>('h1, h2');
   if (!heading) return;
-  heading.tabIndex = -1;
-  heading.focus({ preventScroll: true });
+  void afterLayout(heading).then(() => {
+    // Whatever took the focus meanwhile (the person, a dialog, the screen itself) keeps it; a
+    // control on the screen left behind lost it to the body as its screen was hidden.
+    const now = document.activeElement;
+    if (!isCurrentVisit(number) || (now !== from && now !== document.body)) return;
+    heading.tabIndex = -1;
+    heading.focus({ preventScroll: true });
+  });
 }
 
 /** Routes on every change of the fragment, from now on. */

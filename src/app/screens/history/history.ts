@@ -13,7 +13,7 @@ import { offerUndo } from '../../ui/undo';
 import { onPrinting, printButton, printedWidth } from '../../shell/print';
 import { offerUpdateIfAny } from '../../shell/update-notice';
 import { loadOnce } from '../../shell/code-loading';
-import { nextTask, whenIdle } from '../../../tasks';
+import { afterLayout, nextTask, whenIdle } from '../../../tasks';
 import {
   Listing,
   moodBars,
@@ -61,6 +61,8 @@ let listedMoods: Listing<ListedMood> | null = null;
 /** Every session of the chosen period, for its chart; null on the latest records' view. */
 let periodSessions: ListedSession[] | null = null;
 let shownChartCode: ChartCode | null = null;
+/** The list's rows drawn: an entry adds them a few per frame; once it is done, all. */
+let rowLimit = Infinity;
 /** The row asking whether to delete, and the row whose deletion the store refused. */
 let confirming: number | null = null;
 let refused: number | null = null;
@@ -70,6 +72,8 @@ const MORE = 50;
 /** The mood list opens on this many, the strip on the newest of this many. */
 const FIRST_MOODS = 5;
 const STRIP_MOODS = 30;
+/** Rows an entry adds per frame: a heavy user's fifty in one go hold a slow phone too long. */
+const ROWS_PER_TASK = 10;
 /** A period's chart reads its sessions this many at a time, a task each. */
 const CHART_PAGE = 100;
 
@@ -149,7 +153,14 @@ export function mountHistory(host: HTMLElement): void {
   periodChoice = part('data-period-choice');
   printedSpan = part('data-printed-period');
   renderPeriodChoice();
-  onPrinting(fitChartToPaper);
+  onPrinting((printing) => {
+    // A printout started while the rows are still being added holds them all.
+    if (printing && rowLimit < Infinity) {
+      rowLimit = Infinity;
+      renderSessionList();
+    }
+    fitChartToPaper(printing);
+  });
   // Fetched and run once while idle, so the first history entry finds the chart ready.
   whenIdle(() => void loadChartCode().then((code) => code?.warmUpChart()), 3000);
   onAddressChange(() => {
@@ -192,8 +203,18 @@ async function showPeriod(visit: number): Promise<void> {
   // Marks let a profile or the bench tell the reads from the drawing.
   performance.mark('history-read');
   renderMoodBars(moods.known.slice(0, STRIP_MOODS));
-  renderSessionList();
   renderRecentMoods();
+  rowLimit = ROWS_PER_TASK;
+  renderSessionList();
+  while (rowLimit < sessions.visible.length) {
+    // After the frame that lays out the rows drawn so far, so that each frame lays out only a few.
+    await afterLayout(sessionList);
+    await nextTask();
+    if (!isCurrentVisit(visit) || mine !== viewing) return;
+    rowLimit += ROWS_PER_TASK;
+    renderSessionList();
+  }
+  rowLimit = Infinity;
   // The chart in a task of its own: drawn with the lists, a first entry's task runs long.
   await nextTask();
   if (!isCurrentVisit(visit) || mine !== viewing) return;
@@ -385,10 +406,15 @@ function renderSessionList(): void {
   render(
     html`<ul class="list-group list-group-flush">
         ${sessions
+          .slice(0, rowLimit)
           .map(sessionRow)
           .map((row) => (row.id === confirming ? confirmRow(row) : sessionItem(row)))}
       </ul>
-      ${moreButton(listed!, 'מפגשים', () => listed, renderSessionList)}`,
+      ${
+        rowLimit < sessions.length
+          ? nothing
+          : moreButton(listed!, 'מפגשים', () => listed, renderSessionList)
+      }`,
     sessionList,
   );
 }

@@ -19,8 +19,9 @@ import { fmtDate, fmtDateOnly } from '../../ui/format';
 import { icon } from '../../ui/icons';
 import { browserStore } from '../../shell/kv';
 import { reportUnexpected } from '../../shell/errors';
-import { printButton } from '../../shell/print';
+import { onPrinting, printButton } from '../../shell/print';
 import { currentVisit, isCurrentVisit } from '../../shell/router';
+import { yieldToPage } from '../../../tasks';
 import { CURVE_HEIGHT, CURVE_WIDTH, curvePoints } from './report-view';
 import './report.css';
 
@@ -97,11 +98,23 @@ let name = '';
 let shown: { period: Period; report: Report; journalBlocked: boolean } | PeriodRefusal | null =
   null;
 let reading = 0;
+/** Sessions are drawn a few at a time: a month of a heavy user's would hold the page for seconds. */
+const SESSIONS_PER_TASK = 10;
+let sessionsDrawn = 0;
+/** Each session's part, made once per report: every later chunk's draw reuses it unchanged. */
+let sessionViews: { report: Report; views: TemplateResult[] } | null = null;
 
 export function mountReport(section: HTMLElement): void {
   host = section;
   draw();
   onAddressChange(draw);
+  // A printout holds the whole report, however far its drawing has come.
+  onPrinting((printing) => {
+    if (!printing || shown === null || typeof shown === 'string') return;
+    if (sessionsDrawn >= shown.report.sessions.length) return;
+    sessionsDrawn = shown.report.sessions.length;
+    draw();
+  });
 }
 
 export async function showReport(): Promise<void> {
@@ -127,7 +140,15 @@ async function refresh(): Promise<void> {
     journal: journalBlocked ? [] : journal,
   });
   shown = { period, report, journalBlocked };
+  sessionsDrawn = SESSIONS_PER_TASK;
   draw();
+  while (sessionsDrawn < report.sessions.length) {
+    await yieldToPage();
+    // A newer reading, or another screen, takes over; the next entry reads afresh.
+    if (!isCurrentVisit(visit) || mine !== reading) return;
+    sessionsDrawn += SESSIONS_PER_TASK;
+    draw();
+  }
 }
 
 function choose(next: PeriodChoice): void {
@@ -322,19 +343,27 @@ function sessionsPart(report: Report): TemplateResult | typeof nothing {
   if (report.sessions.length === 0) return nothing;
   return html`<section class="mb-4" aria-labelledby="report-sessions">
     <h3 class="h5" id="report-sessions">מפגשים</h3>
-    ${report.sessions.map(
-      (s) =>
-        html`<div class="report-item border rounded p-3 mb-2" data-report-session>
-          <h4 class="h6 mb-2">${fmtDate(s.created_at)}</h4>
-          <dl class="row mb-0">
-            ${row('האירוע', s.event)} ${row('המחשבה', s.thought)}
-            ${row('הרגש', s.emotion ? `${s.emotion} · ${intensity(s)}` : intensity(s))}
-            ${row('עיוותים שזוהו', s.distortions.join(', '))}
-            ${row('המחשבה החלופית', s.alternative)}
-          </dl>
-        </div>`,
-    )}
+    ${drawnSessions(report)}
   </section>`;
+}
+
+function drawnSessions(report: Report): TemplateResult[] {
+  if (sessionViews?.report !== report) sessionViews = { report, views: [] };
+  const { views } = sessionViews;
+  const upTo = Math.min(sessionsDrawn, report.sessions.length);
+  for (let i = views.length; i < upTo; i++) views.push(sessionView(report.sessions[i]!));
+  return views.slice(0, upTo);
+}
+
+function sessionView(s: ReportSession): TemplateResult {
+  return html`<div class="report-item border rounded p-3 mb-2" data-report-session>
+    <h4 class="h6 mb-2">${fmtDate(s.created_at)}</h4>
+    <dl class="row mb-0">
+      ${row('האירוע', s.event)} ${row('המחשבה', s.thought)}
+      ${row('הרגש', s.emotion ? `${s.emotion} · ${intensity(s)}` : intensity(s))}
+      ${row('עיוותים שזוהו', s.distortions.join(', '))} ${row('המחשבה החלופית', s.alternative)}
+    </dl>
+  </div>`;
 }
 
 function row(label: string, text: string): TemplateResult | typeof nothing {

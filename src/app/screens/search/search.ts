@@ -16,7 +16,7 @@ import {
   type FoundText,
   type Query,
 } from '../../../search';
-import { nextTask } from '../../../tasks';
+import { afterLayout, nextTask, yieldToPage } from '../../../tasks';
 import { writtenFinding } from '../../ui/crisis-notes';
 import { fmtDateOnly } from '../../ui/format';
 import { icon } from '../../ui/icons';
@@ -85,6 +85,11 @@ const MOOD_LABELS: Readonly<Record<string, string>> = { emotions: 'רגשות', 
 
 /** Journal entries matched per task. */
 const JOURNAL_CHUNK = 200;
+/**
+ * The longest a chunk is matched without a pause: a chunk of long texts that all match takes
+ * far more on a slow phone, and its read comes in the same task.
+ */
+const MATCH_SLICE_MS = 8;
 /** The pause in typing after which the box is searched. */
 const TYPING_PAUSE_MS = 250;
 
@@ -162,8 +167,12 @@ export function mountSearch(host: HTMLElement): void {
 
 /** Searches afresh on every entry: records may have changed since the last look. */
 export function showSearch(): void {
+  const visit = currentVisit();
   startSearch();
-  box.focus({ preventScroll: true });
+  // Once the screen is laid out: a focus in the routing's own task would force the layout there.
+  void afterLayout(box).then(() => {
+    if (isCurrentVisit(visit)) box.focus({ preventScroll: true });
+  });
 }
 
 function startSearch(): void {
@@ -196,6 +205,8 @@ function startSearch(): void {
 
 /** The journal as its readers give it, matched a chunk per task like the database's records. */
 async function* journalChunks(): AsyncGenerator<readonly unknown[], void, void> {
+  // Not in the press's own task, beside the first draw and the other kinds' first reads.
+  await nextTask();
   const entries = readJournal(browserStore);
   if (entries === 'blocked') throw new JournalBlocked();
   for (let at = 0; at < entries.length; at += JOURNAL_CHUNK) {
@@ -224,7 +235,13 @@ async function fill(search: Search, group: Group): Promise<void> {
         break;
       }
       const before = group.found.length;
+      let sliceStart = performance.now();
       for (const value of next.value) {
+        if (performance.now() - sliceStart > MATCH_SLICE_MS) {
+          await yieldToPage();
+          if (!isLive(search)) return;
+          sliceStart = performance.now();
+        }
         const found = findIn(value, KIND_FIELDS[group.kind], search.query);
         if (found) group.found.push(found);
       }
