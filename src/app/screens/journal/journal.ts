@@ -35,7 +35,7 @@ import { recordOf, textOf, textsOf } from '../../../stored';
 import { currentVisit, isCurrentVisit } from '../../shell/router';
 import { harmFromOthers, writtenTier, type CrisisTier } from '../../../safety';
 import { journalPreview } from './journal-preview';
-import { nextTask } from '../../../tasks';
+import { afterLayout, nextTask } from '../../../tasks';
 
 const MIN_UNITS = 5;
 const LISTED = 20;
@@ -600,8 +600,10 @@ async function showMore(): Promise<void> {
   }
   listedRows = firstNew + MORE_LISTED;
   renderJournalList(listed);
-  // The button may be gone: reading goes on from the first row it brought.
-  rowsOfList()[firstNew]?.focus();
+  // The button may be gone: reading goes on from the first row it brought, focused once laid out
+  // so that the focus does not force the layout of the whole list inside this task.
+  const row = rowsOfList()[firstNew];
+  if (row) void afterLayout(row).then(() => row.isConnected && row.focus());
 }
 
 function redrawList(): void {

@@ -14,6 +14,7 @@ import { currentVisit, isCurrentVisit } from '../../shell/router';
 import { askToKeepData } from '../../shell/keep-data';
 import { SAVE_FAILED, saveNotice } from '../../ui/save-notice';
 import { offerUndo } from '../../ui/undo';
+import { afterLayout } from '../../../tasks';
 import {
   EMOTION_CHIPS,
   isHardScore,
@@ -598,8 +599,10 @@ async function showMore(): Promise<void> {
   next = page.next;
   moreRefused = false;
   drawList();
-  // The button may be gone: reading goes on from the first row it brought.
-  moodList.querySelectorAll<HTMLElement>(':scope > li')[firstNew]?.focus();
+  // The button may be gone: reading goes on from the first row it brought, focused once laid out
+  // so that the focus does not force the layout of the whole list inside this task.
+  const row = moodList.querySelectorAll<HTMLElement>(':scope > li')[firstNew];
+  if (row) void afterLayout(row).then(() => row.isConnected && row.focus());
 }
 
 function drawList(): void {
