@@ -176,6 +176,28 @@ function slider(id: string): TemplateResult {
     </div>`;
 }
 
+/** The emotions field with its hint and chips, then the notes: the same in the form and the dialog. */
+function wordsFields(prefix: 'mood' | 'quick-mood', emotionsPlaceholder: string) {
+  return html`<label class="visually-hidden" for="${prefix}-emotions">רגשות</label>
+    <input
+      type="text"
+      class="form-control mt-3"
+      id="${prefix}-emotions"
+      placeholder=${emotionsPlaceholder}
+      autocomplete="off"
+      aria-describedby="${prefix}-emotions-hint"
+    />
+    ${emotionsHint(prefix)} ${chipGroup()}
+    <label class="visually-hidden" for="${prefix}-notes">הערות</label>
+    <input
+      type="text"
+      class="form-control mt-2"
+      id="${prefix}-notes"
+      placeholder="הערות (רשות)"
+      autocomplete="off"
+    />`;
+}
+
 /** The hint's box stands empty from the start, so what is drawn into it is announced. */
 function emotionsHint(prefix: string): TemplateResult {
   return html`<div id="${prefix}-emotions-hint" aria-live="polite" data-mood-hint></div>`;
@@ -199,25 +221,7 @@ function screenFrame(): TemplateResult {
           <div class="card-body">
             <form data-mood-form novalidate>
               <label class="form-label" for="mood-score">ציון מצב הרוח (1–10)</label>
-              ${slider('mood-score')}
-              <label class="visually-hidden" for="mood-emotions">רגשות</label>
-              <input
-                type="text"
-                class="form-control mt-3"
-                id="mood-emotions"
-                placeholder="אילו רגשות? (עצב, חרדה, שמחה...)"
-                autocomplete="off"
-                aria-describedby="mood-emotions-hint"
-              />
-              ${emotionsHint('mood')} ${chipGroup()}
-              <label class="visually-hidden" for="mood-notes">הערות</label>
-              <input
-                type="text"
-                class="form-control mt-2"
-                id="mood-notes"
-                placeholder="הערות (רשות)"
-                autocomplete="off"
-              />
+              ${slider('mood-score')} ${wordsFields('mood', 'אילו רגשות? (עצב, חרדה, שמחה...)')}
               <div class="form-text" role="status" data-length-note></div>
               <button type="submit" class="btn btn-success w-100 mt-3 touch-target">
                 ${select(TEXTS.save)}
@@ -252,25 +256,7 @@ function dialogFrame(): TemplateResult {
         ${dialogHeader('quick-mood-title', html`${icon('emoji-smile', 'me-1')} ${select(TEXTS.howDoYouFeel)}`)}
         <div class="modal-body">
           <label class="visually-hidden" for="quick-mood-score">ציון מצב הרוח (1–10)</label>
-          ${slider('quick-mood-score')}
-          <label class="visually-hidden" for="quick-mood-emotions">רגשות</label>
-          <input
-            type="text"
-            class="form-control mt-3"
-            id="quick-mood-emotions"
-            placeholder="אילו רגשות?"
-            autocomplete="off"
-            aria-describedby="quick-mood-emotions-hint"
-          />
-          ${emotionsHint('quick-mood')} ${chipGroup()}
-          <label class="visually-hidden" for="quick-mood-notes">הערות</label>
-          <input
-            type="text"
-            class="form-control mt-2"
-            id="quick-mood-notes"
-            placeholder="הערות (רשות)"
-            autocomplete="off"
-          />
+          ${slider('quick-mood-score')} ${wordsFields('quick-mood', 'אילו רגשות?')}
           <div class="form-text" role="status" data-length-note></div>
           <div class="mt-3" data-mood-crisis></div>
           <div class="mt-3" data-save-notice></div>
