@@ -242,6 +242,8 @@ test('without a database the notice shows and breathing and the journal stay rea
   await expect(notice).toBeVisible();
   await notice.getByRole('link', { name: 'ליומן' }).click();
   await expectRouted(page, 'journal', 'יומן');
+  // The journal's code arrives on its first entry; its routing is over once its box is drawn.
+  await expect(page.getByRole('textbox', { name: 'מה עובר עליך היום?' })).toBeVisible();
   // A routing whose screen could not read its records leaves the window where it was.
   await page.evaluate(() => {
     document.body.style.minHeight = '3000px';
