@@ -10,10 +10,13 @@ import { build, preview } from 'vite';
 import { classicScript } from '../scripts/classic-script.mjs';
 import { startsAgainstFloor, writeFloorPage } from './lib.mjs';
 
-const RATES = [1, 4];
-// BENCH_RUNS and BENCH_START_RUNS shorten a run while the bench itself is being worked on.
+// BENCH_RUNS, BENCH_START_RUNS, BENCH_RATES (say `4`) and BENCH_ONLY (a pattern of the
+// interactions' names, say `journal`) shorten a run while one interaction is being worked on.
+const RATES = (process.env.BENCH_RATES ?? '1,4').split(',').map(Number);
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const START_RUNS = Number(process.env.BENCH_START_RUNS ?? 9);
+const ONLY = process.env.BENCH_ONLY ? new RegExp(process.env.BENCH_ONLY) : null;
+const chosen = (names) => !ONLY || names.some((name) => ONLY.test(name));
 const PORT = 4359;
 /** Tasks a press sets off may end a little after its screen has settled. */
 const SETTLE_MS = 150;
@@ -440,6 +443,7 @@ async function interactions(page, base, rate, restoreFile, withLock) {
   const add = (name, value) => (rows[name] ??= []).push(value);
   // One interaction that cannot be driven (its screen changed) is reported, not the end of the run.
   const step = async (names, act) => {
+    if (!chosen(names)) return;
     try {
       spans = [];
       const got = await act();
@@ -464,7 +468,7 @@ async function interactions(page, base, rate, restoreFile, withLock) {
     await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
   }
   for (let run = 0; run < RUNS; run++) {
-    for (const route of ENTRIES) {
+    for (const route of ENTRIES.filter((route) => chosen([`enter ${route}`]))) {
       await go(page, route === 'breathing' ? 'help' : 'breathing');
       await step([`enter ${route}`], () => enter(page, route));
     }
@@ -487,9 +491,9 @@ async function interactions(page, base, rate, restoreFile, withLock) {
     await step(['backup: «הורדת גיבוי»'], () => backup(page));
   }
   const lockNames = ['lock: «נעילה עכשיו»', 'lock: unlock'];
-  if (withLock && (await turnLockOn(page).catch(() => false))) {
+  if (chosen(lockNames) && withLock && (await turnLockOn(page).catch(() => false))) {
     for (let run = 0; run < RUNS; run++) await step(lockNames, () => lockAndUnlock(page));
-  } else {
+  } else if (chosen(lockNames)) {
     console.warn(
       `${rate}×, the lock: ${withLock ? 'no switch to turn it on' : 'left out (BENCH_LOCK=0)'}, not measured`,
     );
@@ -568,7 +572,7 @@ export default async function ({ browser, report }) {
     const median = (list) => [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)];
     report(
       `Longest task per interaction, ms (2,000 sessions, 5,000 moods, 20,000 messages, 2,000 journal entries; worst and median of ${RUNS})`,
-      Object.keys(byRate[0]).map((name) => {
+      Object.keys(byRate[0] ?? {}).map((name) => {
         const row = { interaction: name };
         RATES.forEach((rate, i) => {
           const list = byRate[i][name] ?? [NaN];
