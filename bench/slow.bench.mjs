@@ -41,11 +41,13 @@ async function timed(page, start, done) {
   // The work of what came before must not be counted here.
   await page.waitForTimeout(300);
   if (profiler) await profiler.send('Profiler.start');
+  if (tracer) await tracer.start();
   const from = await page.evaluate(() => performance.now());
   await start();
   await done();
   await page.waitForTimeout(SETTLE_MS);
   const profile = profiler ? (await profiler.send('Profiler.stop')).profile : null;
+  if (tracer) traces.push(await tracer.stop());
   const longest = await page.evaluate(
     (from) =>
       window.__benchTasks
@@ -60,6 +62,55 @@ async function timed(page, start, done) {
 /** With BENCH_PROFILE=1, the CPU profile of each timed span, to say what a long task held. */
 let profiler = null;
 let spans = [];
+
+/**
+ * With BENCH_TRACE=1, the browser's own trace of each timed span: the rendering work (style,
+ * layout, paint) a CPU profile cannot name, summed by kind inside each task over 50 ms.
+ */
+let tracer = null;
+let traces = [];
+
+function traceRecorder(cdp) {
+  let events = [];
+  cdp.on('Tracing.dataCollected', ({ value }) => events.push(...value));
+  return {
+    async start() {
+      events = [];
+      await cdp.send('Tracing.start', {
+        categories: 'devtools.timeline,disabled-by-default-devtools.timeline',
+        transferMode: 'ReportEvents',
+      });
+    },
+    async stop() {
+      const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+      await cdp.send('Tracing.end');
+      await complete;
+      return events;
+    },
+  };
+}
+
+/** Each task over 50 ms of the renderer's main thread, with what it spent its time on. */
+function longTasksOf(events) {
+  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  const own = events.filter(
+    (e) => e.ph === 'X' && main && e.pid === main.pid && e.tid === main.tid,
+  );
+  return own
+    .filter((e) => e.name === 'RunTask' && e.dur > 50_000)
+    .map((task) => {
+      const inside = own.filter(
+        (e) => e !== task && e.ts >= task.ts && e.ts + e.dur <= task.ts + task.dur,
+      );
+      const byName = new Map();
+      for (const e of inside) byName.set(e.name, (byName.get(e.name) ?? 0) + e.dur / 1000);
+      const top = [...byName]
+        .sort((a, b) => b[1] - a[1])
+        .slice(0, 6)
+        .map(([name, ms]) => `${name} ${ms.toFixed(0)}`);
+      return `task ${(task.dur / 1000).toFixed(0)} ms: ${top.join(', ')}`;
+    });
+}
 
 /** The functions that held the thread longest in a profile, by their own time. */
 function heaviest(profile, count = 8) {
@@ -446,7 +497,11 @@ async function interactions(page, base, rate, restoreFile, withLock) {
     if (!chosen(names)) return;
     try {
       spans = [];
+      traces = [];
       const got = await act();
+      for (const events of traces)
+        for (const line of longTasksOf(events))
+          console.log(`${rate}×, ${names.join(', ')}: ${line}`);
       for (const { longest, profile } of spans)
         if (longest > 50)
           console.log(
@@ -462,6 +517,7 @@ async function interactions(page, base, rate, restoreFile, withLock) {
   const cdp = await page.context().newCDPSession(page);
   await seed(page, base);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  if (process.env.BENCH_TRACE) tracer = traceRecorder(cdp);
   if (process.env.BENCH_PROFILE) {
     profiler = cdp;
     await cdp.send('Profiler.enable');
