@@ -422,7 +422,7 @@ function renderSessionList(): void {
 function sessionItem(row: SessionRow): TemplateResult {
   const about = `${isolated(row.emotion)} · ${row.date}`;
   return html`<li
-    class="list-group-item d-flex align-items-center gap-2"
+    class="list-group-item lazy-row d-flex align-items-center gap-2"
     data-session-row=${row.id}
   >
     <div class="flex-grow-1 history-row-text">

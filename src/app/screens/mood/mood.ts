@@ -630,7 +630,7 @@ function moodRow(mood: MoodRecord): TemplateResult {
   const finding = editFinding?.id === mood.id ? editFinding.tier : null;
   const marked = found === mood.id;
   return html`<li
-    class="list-group-item ${marked ? 'bg-warning-subtle' : ''}"
+    class="list-group-item lazy-row ${marked ? 'bg-warning-subtle' : ''}"
     tabindex="-1"
     data-mood-id=${mood.id}
     aria-current=${marked ? 'true' : nothing}

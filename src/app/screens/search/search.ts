@@ -355,8 +355,8 @@ function resultItem(kind: ResultKind, found: Found): TemplateResult {
     </div>
     ${found.texts.map((text) => foundText(kind, text))}`;
   return route === null
-    ? html`<div class="list-group-item search-result">${body}</div>`
-    : html`<a class="list-group-item list-group-item-action search-result" href="#${route}"
+    ? html`<div class="list-group-item lazy-row search-result">${body}</div>`
+    : html`<a class="list-group-item list-group-item-action lazy-row search-result" href="#${route}"
         >${body}</a
       >`;
 }
