@@ -201,7 +201,7 @@ function greeting(): TemplateResult {
             ${icon('plus-circle')} ${select(START_SESSION)}
           </button>
         </div>
-        <div class="home-brain d-none d-md-block" aria-hidden="true">🧠</div>
+        <div class="home-brain d-none d-md-block">${icon('lightbulb', 'text-violet')}</div>
       </div>
     </div>
   `;
