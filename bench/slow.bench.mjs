@@ -108,7 +108,12 @@ function longTasksOf(events) {
         .sort((a, b) => b[1] - a[1])
         .slice(0, 6)
         .map(([name, ms]) => `${name} ${ms.toFixed(0)}`);
-      return `task ${(task.dur / 1000).toFixed(0)} ms: ${top.join(', ')}`;
+      // How much the style and layout inside it covered.
+      const sum = (name, read) =>
+        inside.filter((e) => e.name === name).reduce((n, e) => n + (read(e.args) ?? 0), 0);
+      const styled = sum('UpdateLayoutTree', (a) => a?.elementCount);
+      const laidOut = sum('Layout', (a) => a?.beginData?.dirtyObjects);
+      return `task ${(task.dur / 1000).toFixed(0)} ms: ${top.join(', ')} (${styled} elements styled, ${laidOut} objects laid out)`;
     });
 }
 

@@ -16,6 +16,7 @@ import { limitLength, longText } from '../../ui/long-text';
 import { dialLink, fmtMd } from '../../ui/render';
 import { offerUndo } from '../../ui/undo';
 import { currentVisit, isCurrentVisit } from '../../shell/router';
+import { afterLayout } from '../../../tasks';
 import type { Banner, Chat, ChatView } from './chat-flow';
 import './chat.css';
 
@@ -392,7 +393,11 @@ function domView(
     },
     scrollChat(smooth) {
       atEnd = true;
-      toEnd(smooth && !reducedMotion.matches ? 'smooth' : 'instant');
+      // Once the new messages are laid out: their height read at once would force that layout
+      // inside the task that drew them.
+      void afterLayout(list).then(() => {
+        if (atEnd) toEnd(smooth && !reducedMotion.matches ? 'smooth' : 'instant');
+      });
     },
     setPending(pending) {
       typing.hidden = !pending;
