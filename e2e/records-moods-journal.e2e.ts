@@ -325,6 +325,44 @@ test.describe('«הצגת עוד» reaches every record', () => {
     );
   });
 
+  test('a press while a page is still being added a few rows at a time adds nothing twice', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await seedRecords(
+      page,
+      'moods',
+      Array.from({ length: 120 }, (_, i) => mood(i)),
+    );
+    await go(page, 'mood');
+    await expect(moodRows(page)).toHaveCount(10);
+    // The second press comes as soon as the first rows of the page are drawn.
+    await page.evaluate(
+      () =>
+        new Promise<void>((resolve) => {
+          const list = document.querySelector('[data-mood-list]')!;
+          const press = () =>
+            [...document.querySelectorAll<HTMLButtonElement>('#screen-mood button')]
+              .find((b) => b.textContent?.trim() === 'הצגת עוד')!
+              .click();
+          const watch = new MutationObserver(() => {
+            if (list.children.length <= 10) return;
+            watch.disconnect();
+            press();
+            resolve();
+          });
+          watch.observe(list, { childList: true });
+          press();
+        }),
+    );
+    await expect(moodRows(page)).toHaveCount(60);
+    await page.waitForTimeout(300);
+    const names = await moodRows(page).locator('.text-break').allTextContents();
+    expect(names.map((n) => n.trim().split(' · ')[0])).toEqual(
+      Array.from({ length: 60 }, (_, i) => `רגש ${119 - i}`),
+    );
+  });
+
   test('120 journal entries: 20, then 50 more at each press; the count says 120 throughout', async ({
     page,
   }) => {

@@ -52,3 +52,14 @@ export function afterLayout(element: Element): Promise<void> {
     observer.observe(element);
   });
 }
+
+/**
+ * Moves the focus to `element` once it is laid out, unless it has left the page by then: a
+ * focus given at once would force the layout of what was just drawn inside the drawing task.
+ */
+export function focusAfterLayout(element: HTMLElement | null | undefined): void {
+  if (!element) return;
+  void afterLayout(element).then(() => {
+    if (element.isConnected) element.focus();
+  });
+}

@@ -14,7 +14,7 @@ import { currentVisit, isCurrentVisit } from '../../shell/router';
 import { askToKeepData } from '../../shell/keep-data';
 import { SAVE_FAILED, saveNotice } from '../../ui/save-notice';
 import { offerUndo } from '../../ui/undo';
-import { afterLayout } from '../../../tasks';
+import { afterLayout, focusAfterLayout, nextTask } from '../../../tasks';
 import {
   EMOTION_CHIPS,
   isHardScore,
@@ -115,6 +115,8 @@ let listLoad = 0;
 /** The list opens on the newest few; each «הצגת עוד» adds a page. */
 const FIRST_ROWS = 10;
 const MORE_ROWS = 50;
+/** Rows added to the list per frame. */
+const ROWS_PER_TASK = 10;
 
 /** A row being edited: what is typed lives here, so a redraw never takes it away. */
 interface MoodEdit {
@@ -565,8 +567,12 @@ async function loadList(visit: number, added = 0): Promise<void> {
   drawList();
 }
 
+/** The reading whose next page is still being added, a few rows a frame; null when none is. */
+let addingFor: number | null = null;
+
 async function showMore(): Promise<void> {
-  if (!next) return;
+  // A press while a page is still being added would add the same page again.
+  if (!next || addingFor === listLoad) return;
   const visit = currentVisit();
   const load = listLoad;
   const from = next;
@@ -579,16 +585,28 @@ async function showMore(): Promise<void> {
     return;
   }
   // A second press, or a newer reading, already took this page.
-  if (!isCurrentVisit(visit) || load !== listLoad || next !== from) return;
+  if (!isCurrentVisit(visit) || load !== listLoad || next !== from || addingFor === load) return;
   const firstNew = shown.length;
-  shown = [...shown, ...page.moods];
-  next = page.next;
   moreRefused = false;
-  drawList();
-  // The button may be gone: reading goes on from the first row it brought, focused once laid out
-  // so that the focus does not force the layout of the whole list inside this task.
-  const row = moodList.querySelectorAll<HTMLElement>(':scope > li')[firstNew];
-  if (row) void afterLayout(row).then(() => row.isConnected && row.focus());
+  addingFor = load;
+  try {
+    for (let at = 0; at === 0 || at < page.moods.length; at += ROWS_PER_TASK) {
+      if (at > 0) {
+        // After the frame that lays out the rows added so far, so each frame lays out only a few.
+        await afterLayout(moodList);
+        await nextTask();
+        if (!isCurrentVisit(visit) || load !== listLoad) return;
+      }
+      shown = [...shown, ...page.moods.slice(at, at + ROWS_PER_TASK)];
+      if (at + ROWS_PER_TASK >= page.moods.length) next = page.next;
+      drawList();
+      // The button may be gone: reading goes on from the first row it brought.
+      if (at === 0)
+        focusAfterLayout(moodList.querySelectorAll<HTMLElement>(':scope > li')[firstNew]);
+    }
+  } finally {
+    if (addingFor === load) addingFor = null;
+  }
 }
 
 function drawList(): void {
@@ -762,16 +780,16 @@ function startEdit(mood: MoodRecord): void {
   };
   deleteRefused = null;
   drawList();
-  moodList.querySelector<HTMLInputElement>('#mood-edit-emotions')?.focus();
+  focusAfterLayout(moodList.querySelector<HTMLInputElement>('#mood-edit-emotions'));
 }
 
 /** Closes the edit and gives the focus back to its row's edit button. */
 function endEdit(id: number): void {
   editing = null;
   drawList();
-  moodList
-    .querySelector<HTMLElement>(`li[data-mood-id="${id}"] button[aria-label="עריכה"]`)
-    ?.focus();
+  focusAfterLayout(
+    moodList.querySelector<HTMLElement>(`li[data-mood-id="${id}"] button[aria-label="עריכה"]`),
+  );
 }
 
 async function saveEdit(edit: MoodEdit): Promise<void> {
@@ -780,7 +798,7 @@ async function saveEdit(edit: MoodEdit): Promise<void> {
   if (!entry) {
     edit.problem = 'no-emotion';
     drawList();
-    moodList.querySelector<HTMLInputElement>('#mood-edit-emotions')?.focus();
+    focusAfterLayout(moodList.querySelector<HTMLInputElement>('#mood-edit-emotions'));
     return;
   }
   edit.saving = true;
@@ -822,7 +840,7 @@ async function deleteRow(mood: MoodRecord): Promise<void> {
   drawList();
   // The focus stays in the list, on the row that took the deleted one's place.
   const rows = moodList.querySelectorAll<HTMLElement>(':scope > li');
-  rows[Math.min(at, rows.length - 1)]?.focus();
+  focusAfterLayout(rows[Math.min(at, rows.length - 1)]);
   if (!removed) return;
   const back = removed;
   offerUndo(
