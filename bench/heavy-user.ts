@@ -1,7 +1,7 @@
 // A heavy user's whole device, written in one go into the built app's page, where no module of
 // the dev server can be imported: the slow-phone bench builds this into a classic script.
 import { analyzeJournalText } from '../src/journal/analysis';
-import { JOURNAL_KEY } from '../src/keys';
+import { saveJournalEntries } from '../src/journal/storage';
 import { bulkAdd, clearAll, heavyMessage, heavyMood, heavySession, openRaw } from './seed';
 
 export const SCALE = { sessions: 2000, moods: 5000, messages: 20_000, journal: 2000 } as const;
@@ -56,7 +56,10 @@ export async function seedHeavyUser(): Promise<void> {
   );
   raw.close();
   localStorage.clear();
-  localStorage.setItem(JOURNAL_KEY, JSON.stringify(journalEntries(SCALE.journal)));
+  // Written as the app writes it, over its keys, so the bench measures the journal as it stands
+  // after its first save rather than that save's one-time move of an old device's single list.
+  const written = await saveJournalEntries(journalEntries(SCALE.journal), localStorage);
+  if (written !== 'written') throw new Error(`the journal was not written: ${written}`);
 }
 
 /** One session's analysis as the app stores it, for the records of a large backup file. */

@@ -7,10 +7,15 @@ export const DB_VERSION = 1;
 export const RECORD_STORES = ['sessions', 'moods', 'messages'] as const;
 export type RecordStore = (typeof RECORD_STORES)[number];
 
-/** The journal's entries, as one JSON list in the browser's store. */
+/** The journal's newest entries, as one JSON list in the browser's store: all of a small journal. */
 export const JOURNAL_KEY = 'cbt_journal_entries';
 /** An unreadable journal value kept aside before a save replaced it: this prefix and a number. */
 export const JOURNAL_UNREADABLE_PREFIX = `${JOURNAL_KEY}_unreadable_`;
+/**
+ * The journal's older entries, beyond the newest ones under `JOURNAL_KEY`: this prefix and a
+ * whole number, each a JSON list, newest first; a higher number holds newer entries.
+ */
+export const JOURNAL_VOLUME_PREFIX = `${JOURNAL_KEY}_volume_`;
 
 /** The daily reminder's choice: '1' or '0', and the time as HH:MM. */
 export const REMINDER_ENABLED_KEY = 'notif_enabled';

@@ -1,6 +1,6 @@
-import { describe, expect, test } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import type { Exclusive, TextStore } from '../text-store';
-import { JOURNAL_KEY } from '../keys';
+import { JOURNAL_KEY, JOURNAL_VOLUME_PREFIX } from '../keys';
 import { analyzeJournalText, type JournalEntry } from './analysis';
 import {
   type AddedEntry,
@@ -588,3 +588,198 @@ describe('one entry edited, deleted and put back', () => {
 });
 
 const atOnceTurn: Exclusive = async (_name, work) => work();
+
+describe('the journal over several keys', () => {
+  /** Entries from `newest` down, one id apart, as the app stores them. */
+  const run = (newest: number, count: number): JournalEntry[] =>
+    Array.from({ length: count }, (_, i) => ({
+      id: newest - i,
+      date: new Date(newest - i).toISOString(),
+      text: `רשומה ${newest - i}`,
+      analysis: analyzeJournalText(''),
+    }));
+  const idsOf = (entries: readonly unknown[]) => entries.map((e) => (e as { id: number }).id);
+  const volumeKeys = (store: MemoryStore) =>
+    [...store.items.keys()].filter((key) => key.startsWith(JOURNAL_VOLUME_PREFIX)).sort();
+
+  /** Every write and removal, by key; past `writesLeft` the store refuses, as a closed tab. */
+  class LoggedStore extends MemoryStore {
+    readonly writes: string[] = [];
+    writesLeft = Infinity;
+    override setItem(key: string, value: string): void {
+      if (this.writesLeft-- <= 0) throw new Error('closed');
+      this.writes.push(key);
+      super.setItem(key, value);
+    }
+    override removeItem(key: string): void {
+      if (this.writesLeft-- <= 0) throw new Error('closed');
+      this.writes.push(`-${key}`);
+      super.removeItem(key);
+    }
+  }
+
+  /** A store holding `entries` as this app leaves them, or as an old device holds them. */
+  async function seeded(entries: JournalEntry[], old = false): Promise<LoggedStore> {
+    const store = new LoggedStore();
+    if (old) store.items.set(JOURNAL_KEY, JSON.stringify(entries));
+    else expect(await saveJournalEntries(entries, store)).toBe('written');
+    store.writes.length = 0;
+    return store;
+  }
+
+  test.each([
+    { why: 'two volumes’ worth stays whole under the one key', stored: 399, volumes: 0 },
+    { why: 'one more moves the oldest out into a volume', stored: 400, volumes: 1 },
+    { why: 'an old device’s thousands move out into volumes', stored: 2000, volumes: 9 },
+  ])('$why, the list read the same before and after', async ({ stored, volumes }) => {
+    const old = run(1_000_000, stored);
+    const store = await seeded(old, true);
+    expect(getJournalEntries(store)).toEqual(old);
+    const result = added(await addJournalEntry('רשומה חדשה', new Date(2_000_000), store));
+    expect(volumeKeys(store)).toHaveLength(volumes);
+    expect(volumeKeys(store)).toEqual(
+      Array.from({ length: volumes }, (_, i) => `${JOURNAL_VOLUME_PREFIX}${i + 1}`).sort(),
+    );
+    expect(getJournalEntries(store)).toEqual([result.entry, ...old]);
+    const front = JSON.parse(store.items.get(JOURNAL_KEY)!) as unknown[];
+    expect(front).toEqual([result.entry, ...old].slice(0, volumes ? 200 : undefined));
+    // The newest volume holds the entries right after the front's.
+    if (volumes) {
+      const newest = JSON.parse(store.items.get(`${JOURNAL_VOLUME_PREFIX}${volumes}`)!);
+      expect(idsOf(newest)[0]).toBe(idsOf(front).at(-1)! - 1);
+    }
+  });
+
+  const oldLayout = () => run(1_000_000, 1000);
+  const inVolume = 1_000_000 - 500;
+  test.each([
+    {
+      why: 'a save writes the front alone',
+      act: (store: TextStore) => addJournalEntry('חדשה', new Date(2_000_000), store),
+      writes: [JOURNAL_KEY],
+    },
+    {
+      why: 'an edit of an old entry writes its volume alone',
+      act: (store: TextStore) => editJournalEntry(inVolume, 'מילים אחרות', store),
+      writes: [`${JOURNAL_VOLUME_PREFIX}3`],
+    },
+    {
+      why: 'a delete of an old entry, and its undo, write its volume alone',
+      act: async (store: TextStore) => {
+        const result = await deleteJournalEntry(inVolume, store);
+        if (typeof result === 'string') throw new Error(result);
+        return putBackJournalEntry(result.removed, store);
+      },
+      writes: [`${JOURNAL_VOLUME_PREFIX}3`, `${JOURNAL_VOLUME_PREFIX}3`],
+    },
+  ])('$why', async ({ act, writes }) => {
+    const store = await seeded(oldLayout());
+    const before = getJournalEntries(store);
+    expect(typeof (await act(store))).not.toBe('string');
+    expect(store.writes).toEqual(writes);
+    const after = getJournalEntries(store);
+    expect(after).toHaveLength(before.length + Number(writes[0] === JOURNAL_KEY));
+    if (writes.length === 2) expect(after).toEqual(before);
+  });
+
+  // Each change below writes several keys; the tab may close after any of them.
+  test.each([
+    {
+      why: 'an old device’s first save',
+      stored: () => seeded(run(1_000_000, 2000), true),
+      act: (store: TextStore) => addJournalEntry('חדשה', new Date(2_000_000), store),
+    },
+    {
+      why: 'a save that moves the front’s oldest out',
+      stored: () => seeded(run(1_000_000, 400)),
+      act: (store: TextStore) => addJournalEntry('חדשה', new Date(2_000_000), store),
+    },
+    {
+      why: 'a restore of many older entries among the volumes',
+      stored: () => seeded([...run(1_000_000, 600), ...run(500_000, 400)]),
+      act: (store: TextStore) =>
+        changeJournal(
+          (entries) => [...entries, ...run(800_000, 500)].sort((a, b) => b.id - a.id),
+          store,
+          atOnceTurn,
+        ),
+    },
+  ])('a tab closed between two writes loses nothing: $why', async ({ stored, act }) => {
+    const whole = await stored();
+    const before = idsOf(getJournalEntries(whole));
+    await act(whole);
+    const after = idsOf(getJournalEntries(whole));
+    expect(whole.writes.length).toBeGreaterThan(1);
+    for (let k = 0; k < whole.writes.length; k++) {
+      const store = await stored();
+      store.writesLeft = k;
+      expect(typeof (await act(store))).toBe('string');
+      const read = idsOf(getJournalEntries(store));
+      // Each entry once, in order, every one kept by the change among them.
+      expect(read).toEqual([...new Set(read)].sort((a, b) => b - a));
+      const kept = new Set(read);
+      expect(before.filter((id) => after.includes(id) && !kept.has(id))).toEqual([]);
+      expect(read.filter((id) => !before.includes(id) && !after.includes(id))).toEqual([]);
+    }
+  });
+
+  test.each([
+    { why: 'the front refused', refuse: (store: LoggedStore) => store.refused.add(JOURNAL_KEY) },
+    {
+      why: 'the store full after a few volumes',
+      refuse: (store: LoggedStore) => (store.capacity = store.used() + 3 * 40_000),
+    },
+  ])('a change refused midway leaves the keys as they were: $why', async ({ refuse }) => {
+    const store = await seeded(run(1_000_000, 2000), true);
+    const before = new Map(store.items);
+    refuse(store);
+    expect(typeof (await addJournalEntry('חדשה', new Date(2_000_000), store))).toBe('string');
+    expect(store.writes.length).toBeGreaterThan(1);
+    expect(store.items).toEqual(before);
+  });
+
+  test('an unreadable volume stays as it is, is read past, offered, and removed with the journal', async () => {
+    const store = await seeded(run(1_000_000, 1000));
+    const broken = `${JOURNAL_VOLUME_PREFIX}4`;
+    const readable = getJournalEntries(store).filter(
+      (e) => !JSON.parse(store.items.get(broken)!).some((b: JournalEntry) => b.id === e.id),
+    );
+    store.items.set(broken, '[{"id":');
+    expect(getJournalEntries(store)).toEqual(readable);
+    // A save that moves entries out numbers the new volume above the unreadable one.
+    for (let i = 1; i <= 201; i++)
+      added(await addJournalEntry(`חדשה ${i}`, new Date(2_000_000 + i), store));
+    expect(await deleteJournalEntry(readable.at(-1)!.id, store)).toMatchObject({});
+    expect(store.items.get(broken)).toBe('[{"id":');
+    expect(volumeKeys(store)).toContain(`${JOURNAL_VOLUME_PREFIX}5`);
+    expect(getJournalEntries(store)).toHaveLength(readable.length + 201 - 1);
+    expect(unreadableCopies(store)).toEqual([{ key: broken, text: '[{"id":' }]);
+    expect(unreadableJournalValue(store)).toBeNull();
+
+    expect(removeUnreadableCopy(`${JOURNAL_VOLUME_PREFIX}3`, store)).toBe(false);
+    expect(store.items.has(`${JOURNAL_VOLUME_PREFIX}3`)).toBe(true);
+    expect(await deleteJournal(store)).toBe(true);
+    expect([...store.items.keys()]).toEqual([]);
+  });
+
+  test('a change reads again only the keys whose text changed since', async () => {
+    const store = await seeded(run(1_000_000, 2000));
+    const parse = vi.spyOn(JSON, 'parse');
+    try {
+      const first = getJournalEntries(store);
+      await editJournalEntry(inVolume, 'מילים אחרות', store);
+      await addJournalEntry('חדשה', new Date(2_000_000), store);
+      expect(parse).not.toHaveBeenCalled();
+      // Another tab's write of one volume: that one is read afresh, and the rest are as they were.
+      const other = `${JOURNAL_VOLUME_PREFIX}3`;
+      store.items.set(other, JSON.stringify(JSON.parse(store.items.get(other)!).slice(1)));
+      parse.mockClear();
+      const after = getJournalEntries(store);
+      expect(parse).toHaveBeenCalledTimes(1);
+      expect(after).toHaveLength(first.length);
+      expect(after.at(-1)).toBe(first.at(-1));
+    } finally {
+      parse.mockRestore();
+    }
+  });
+});

@@ -7,8 +7,9 @@ import {
   type Refusal,
   type TextStore,
 } from '../text-store';
-import { JOURNAL_KEY, JOURNAL_UNREADABLE_PREFIX } from '../keys';
+import { JOURNAL_KEY, JOURNAL_UNREADABLE_PREFIX, JOURNAL_VOLUME_PREFIX } from '../keys';
 import { analyzeJournalText, type JournalEntry } from './analysis';
+import { joinShelves, planShelves, volumeNumber, type Shelf } from './volumes';
 
 /** Where an unreadable list is kept before a save replaces it, named after the new entry. */
 export function unreadableCopyKey(id: number): string {
@@ -34,7 +35,7 @@ function canRead(store: TextStore): boolean {
 }
 
 interface StoredList {
-  entries: JournalEntry[];
+  entries: readonly unknown[];
   /** The stored text when it is present, not empty and not a JSON array; else null. */
   unreadable: string | null;
 }
@@ -49,27 +50,91 @@ function parseStored(raw: string | null): StoredList {
   }
   // Entries are taken as stored: the screen copes with whatever fields they lack.
   return Array.isArray(value)
-    ? { entries: value as JournalEntry[], unreadable: null }
+    ? { entries: value, unreadable: null }
     : { entries: [], unreadable: raw };
 }
+
+interface ReadKey extends StoredList {
+  raw: string | null;
+}
+
+/**
+ * Each key's text as last read or written here, with its entries: a text that has not changed
+ * is not parsed again. Its entries are shared with every reader, so none is ever changed in place.
+ */
+const lastRead = new Map<string, ReadKey>();
+
+function readKey(key: string, store: TextStore): ReadKey {
+  const raw = store.getItem(key);
+  const known = lastRead.get(key);
+  if (known?.raw === raw) return known;
+  const read = { raw, ...parseStored(raw) };
+  lastRead.set(key, read);
+  return read;
+}
+
+interface Stored {
+  front: ReadKey;
+  /** The front, then the readable volumes, newest first. */
+  shelves: Shelf[];
+  /** Each volume's text as read, by its key, so a refused change can put it back. */
+  raws: Map<string, string>;
+  /** The volumes that are not a JSON list, left as they are. */
+  unreadable: { key: string; text: string }[];
+  /** Above every volume's number, readable or not: where new volumes start. */
+  nextNumber: number;
+  entries: JournalEntry[];
+}
+
+function readStored(store: TextStore): Stored {
+  const front = readKey(JOURNAL_KEY, store);
+  const volumes = keysStartingWith(JOURNAL_VOLUME_PREFIX, store)
+    .flatMap((key) => {
+      const n = volumeNumber(key);
+      return n === null ? [] : [{ key, n }];
+    })
+    .sort((a, b) => b.n - a.n);
+  const shelves: Shelf[] = [{ key: JOURNAL_KEY, entries: front.entries }];
+  const raws = new Map<string, string>();
+  const unreadable: Stored['unreadable'] = [];
+  for (const { key } of volumes) {
+    const read = readKey(key, store);
+    // Gone since the keys were listed: another writer's removal.
+    if (read.raw === null) continue;
+    raws.set(key, read.raw);
+    if (read.unreadable === null) shelves.push({ key, entries: read.entries });
+    else unreadable.push({ key, text: read.unreadable });
+  }
+  const same =
+    lastJoin?.shelves.length === shelves.length &&
+    shelves.every((shelf, i) => shelf.entries === lastJoin!.shelves[i]);
+  if (!same)
+    lastJoin = {
+      shelves: shelves.map((shelf) => shelf.entries),
+      entries: joinShelves(shelves) as JournalEntry[],
+    };
+  const { entries } = lastJoin!;
+  return { front, shelves, raws, unreadable, nextNumber: (volumes[0]?.n ?? 0) + 1, entries };
+}
+
+/** The list last joined from the keys' entries, given again while every key reads the same. */
+let lastJoin: { shelves: (readonly unknown[])[]; entries: JournalEntry[] } | null = null;
 
 /**
  * The stored list, newest first; empty when nothing usable is stored. Throws when the store
  * cannot be read at all.
  */
 export function getJournalEntries(store: TextStore): JournalEntry[] {
-  return parseStored(store.getItem(JOURNAL_KEY)).entries;
+  return readStored(store).entries;
 }
 
 /** The stored list, or 'blocked' when the store cannot be read, which is never an empty journal. */
 export function readJournal(store: TextStore): JournalEntry[] | typeof BLOCKED {
-  let raw: string | null;
   try {
-    raw = store.getItem(JOURNAL_KEY);
+    return readStored(store).entries;
   } catch {
     return BLOCKED;
   }
-  return parseStored(raw).entries;
 }
 
 /**
@@ -94,52 +159,122 @@ export function nextJournalId(stored: readonly unknown[], now: number): number {
   return id;
 }
 
-function writeList(
-  entries: readonly unknown[],
-  unreadable: string | null,
-  store: TextStore,
-): 'written' | JournalRefusal {
-  // JSON.stringify is compact, keeps fields in insertion order and writes non-ASCII as itself.
-  // The whole list is serialised afresh, so a list another writer spaced out or escaped is
-  // written back in this format too.
-  const text = JSON.stringify(entries);
-  if (unreadable === null) return writeText(JOURNAL_KEY, text, store);
-  const first = (entries[0] as { id?: unknown } | undefined)?.id;
-  const copyKey = unreadableCopyKey(typeof first === 'number' ? first : Date.now());
-  if (writeText(copyKey, unreadable, store) !== 'written') return 'copy-refused';
-  const written = writeText(JOURNAL_KEY, text, store);
-  // A refused save must leave nothing behind, not even the copy.
-  if (written !== 'written') removeText(copyKey, store);
-  return written;
+/**
+ * A fresh task between two keys' writes, as the app's `yieldToPage` gives: this folder is built
+ * without the page's types, so the scheduler is looked up here.
+ */
+function pause(): Promise<void> {
+  const { scheduler, setTimeout: later } = globalThis as unknown as {
+    scheduler?: { yield?: () => Promise<void> };
+    setTimeout?: (done: () => void, ms: number) => unknown;
+  };
+  if (typeof scheduler?.yield === 'function') return scheduler.yield();
+  return new Promise((resolve) => (later ? later(resolve, 0) : resolve()));
 }
 
 /**
- * The journal's one read-modify-write: inside the key's turn, the list is read afresh, changed
- * and written whole, so two tabs saving at once never write over each other's entries.
- * Resolves with the list as written, or why nothing was written.
+ * Writes `entries` over the keys as read, each key whose entries changed and no other, a piece
+ * at a time. A key that gains entries is written before the key that loses them, so a tab closed
+ * between two writes leaves every entry under some key. A refusal midway puts back what this
+ * change wrote.
  */
-export async function changeJournal(
+async function writeShelves(
+  stored: Stored,
+  entries: readonly unknown[],
+  unreadable: string | null,
+  store: TextStore,
+): Promise<'written' | JournalRefusal> {
+  const plan = planShelves(stored.shelves, entries, stored.nextNumber);
+  const done: { key: string; before: string | null }[] = [];
+  const undo = () => {
+    for (const { key, before } of done.reverse()) {
+      lastRead.delete(key);
+      if (before === null) removeText(key, store);
+      else writeText(key, before, store);
+    }
+  };
+  for (const [i, { key, entries: held }] of plan.writes.entries()) {
+    if (i > 0) await pause();
+    const isFront = key === JOURNAL_KEY;
+    if (isFront && unreadable !== null) {
+      const first = (entries[0] as { id?: unknown } | undefined)?.id;
+      const copyKey = unreadableCopyKey(typeof first === 'number' ? first : Date.now());
+      if (writeText(copyKey, unreadable, store) !== 'written') {
+        undo();
+        return 'copy-refused';
+      }
+      done.push({ key: copyKey, before: null });
+    }
+    // JSON.stringify is compact, keeps fields in insertion order and writes non-ASCII as itself.
+    // A key is serialised afresh, so one another writer spaced out or escaped is written back in
+    // this format too.
+    const text = JSON.stringify(held);
+    const written = writeText(key, text, store);
+    if (written !== 'written') {
+      undo();
+      return written;
+    }
+    done.push({ key, before: isFront ? stored.front.raw : (stored.raws.get(key) ?? null) });
+    lastRead.set(key, { raw: text, entries: held, unreadable: null });
+  }
+  for (const key of plan.removes) {
+    if (!removeText(key, store)) {
+      undo();
+      return 'refused';
+    }
+    done.push({ key, before: stored.raws.get(key) ?? null });
+    lastRead.delete(key);
+  }
+  return 'written';
+}
+
+/** Changes of this page, one after another: a change's writes span tasks, even without locks. */
+let changes: Promise<unknown> = Promise.resolve();
+
+/**
+ * The journal's one read-modify-write: inside the key's turn, the list is read afresh, changed,
+ * and the keys whose entries changed are written, so two tabs saving at once never write over
+ * each other's entries. Resolves with the list as written, or why nothing was written.
+ */
+export function changeJournal(
   change: (entries: JournalEntry[]) => JournalEntry[] | null,
   store: TextStore,
   exclusive: Exclusive,
   { discardUnreadable = false } = {},
 ): Promise<JournalEntry[] | JournalRefusal> {
+  const turn = changes.then(() => changeInTurn(change, store, exclusive, discardUnreadable));
+  changes = turn.catch(() => undefined);
+  return turn;
+}
+
+async function changeInTurn(
+  change: (entries: JournalEntry[]) => JournalEntry[] | null,
+  store: TextStore,
+  exclusive: Exclusive,
+  discardUnreadable: boolean,
+): Promise<JournalEntry[] | JournalRefusal> {
+  let written = false;
   try {
-    return await exclusive(JOURNAL_KEY, () => {
-      let raw: string | null;
+    const result = await exclusive(JOURNAL_KEY, async () => {
+      let stored: Stored;
       try {
-        raw = store.getItem(JOURNAL_KEY);
+        stored = readStored(store);
       } catch {
         return BLOCKED;
       }
-      const stored = parseStored(raw);
       // No change, no write: a write would wake every other open tab for nothing.
       const entries = change(stored.entries);
       if (entries === null) return stored.entries;
       // Discarded only once the person has saved the unreadable value themselves.
-      const written = writeList(entries, discardUnreadable ? null : stored.unreadable, store);
-      return written === 'written' ? entries : written;
+      const unreadable = discardUnreadable ? null : stored.front.unreadable;
+      const outcome = await writeShelves(stored, entries, unreadable, store);
+      if (outcome !== 'written') return outcome;
+      written = true;
+      return entries;
     });
+    // What the caller draws of the change gets a task of its own, apart from the writing.
+    if (written) await pause();
+    return result;
   } catch {
     // A turn that never came, or locks a blocked store denies too: nothing was written.
     return canRead(store) ? 'refused' : BLOCKED;
@@ -242,32 +377,49 @@ export async function addJournalEntry(
 
 /** The stored value when it cannot be read as a list, so the person can keep it as a file. */
 export function unreadableJournalValue(store: TextStore): string | null {
-  return parseStored(store.getItem(JOURNAL_KEY)).unreadable;
+  return readKey(JOURNAL_KEY, store).unreadable;
 }
 
-/** The unreadable values kept aside by earlier saves, each under its own key. */
+/**
+ * The unreadable values kept aside by earlier saves, each under its own key, and the volumes
+ * that cannot be read as lists, which stay in place under theirs.
+ */
 export function unreadableCopies(store: TextStore): { key: string; text: string }[] {
-  return keysStartingWith(JOURNAL_UNREADABLE_PREFIX, store).flatMap((key) => {
+  const copies = keysStartingWith(JOURNAL_UNREADABLE_PREFIX, store).flatMap((key) => {
     const text = store.getItem(key);
     return text === null ? [] : [{ key, text }];
   });
+  return [...copies, ...readStored(store).unreadable];
 }
 
+/** Removes a kept copy, or a volume while it still cannot be read; false for any other key. */
 export function removeUnreadableCopy(key: string, store: TextStore): boolean {
-  return key.startsWith(JOURNAL_UNREADABLE_PREFIX) && removeText(key, store);
+  if (volumeNumber(key) !== null) {
+    if (readKey(key, store).unreadable === null) return false;
+  } else if (!key.startsWith(JOURNAL_UNREADABLE_PREFIX)) return false;
+  lastRead.delete(key);
+  return removeText(key, store);
 }
 
-/** Removes the list and every unreadable copy, in the list's turn; false when one stayed. */
+/**
+ * Removes the list, its volumes and every unreadable copy, in the list's turn; false when one
+ * stayed.
+ */
 export async function deleteJournal(
   store: TextStore,
   exclusive: Exclusive = atOnce,
 ): Promise<boolean> {
   try {
-    return await exclusive(JOURNAL_KEY, () =>
-      [JOURNAL_KEY, ...keysStartingWith(JOURNAL_UNREADABLE_PREFIX, store)]
+    return await exclusive(JOURNAL_KEY, () => {
+      lastRead.clear();
+      return [
+        JOURNAL_KEY,
+        ...keysStartingWith(JOURNAL_VOLUME_PREFIX, store),
+        ...keysStartingWith(JOURNAL_UNREADABLE_PREFIX, store),
+      ]
         .map((key) => removeText(key, store))
-        .every(Boolean),
-    );
+        .every(Boolean);
+    });
   } catch {
     return false;
   }

@@ -1,4 +1,5 @@
 import { describe, expect, test } from 'vitest';
+import { JOURNAL_KEY, JOURNAL_VOLUME_PREFIX } from '../keys';
 import { keysStartingWith, openTexts, type TextSealer, type TextStore } from '.';
 
 /** A plain map as the browser's store. */
@@ -123,5 +124,28 @@ describe('the browser’s store while unlocked', () => {
     expect(Object.fromEntries(raw.items)).toEqual({ kelvaro_a: 'amb', kelvaro_b: 'חדש' });
     texts.setItem('kelvaro_c', 'אחרי');
     expect(raw.items.get('kelvaro_c')).toBe('אחרי');
+  });
+
+  test('turning on seals the journal’s keys first, its newest entries leading, then the rest', async () => {
+    const volume = (n: number) => `${JOURNAL_VOLUME_PREFIX}${n}`;
+    const raw = mapStore([
+      ['kelvaro_a', 'א'],
+      [volume(2), '[2]'],
+      [JOURNAL_KEY, '[3]'],
+      ['kelvaro_b', 'ב'],
+      [volume(1), '[1]'],
+    ]);
+    const { sealer, release, held } = heldSealer();
+    const texts = await openTexts(raw, sealer, (key) => key !== 'other', fail);
+    const order: string[] = [];
+    const sealing = texts.sealStored((key) => order.push(key));
+    while (order.length < 5) {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      if (held.length) await release();
+    }
+    expect(await sealing).toBe('written');
+    expect(order[0]).toBe(JOURNAL_KEY);
+    expect(new Set(order.slice(1, 3))).toEqual(new Set([volume(2), volume(1)]));
+    expect(new Set(order.slice(3))).toEqual(new Set(['kelvaro_a', 'kelvaro_b']));
   });
 });

@@ -1,7 +1,7 @@
 // The browser's store while the lock is unlocked. It is read synchronously, so the values under
 // sealed keys are opened once, at the unlock, and read from memory after; a write changes memory
 // at once and reaches the store sealed, in one chain of microtasks behind it.
-import { JOURNAL_KEY, ROOM_CHECK_KEY } from '../keys';
+import { JOURNAL_KEY, JOURNAL_VOLUME_PREFIX, ROOM_CHECK_KEY } from '../keys';
 import { isQuotaError, type TextStore } from '.';
 
 /** The text side of an open lock, bound to its data key. */
@@ -20,7 +20,7 @@ export interface SealedTextStore extends TextStore {
   /** Takes another tab's value of `key` into memory, unless a write of this page is on its way. */
   refresh(key: string): Promise<void>;
   /**
-   * Seals every value the store still holds in the clear, the journal first: 'full' at the first
+   * Seals every value the store still holds in the clear, the journal's first: 'full' at the first
    * that cannot fit, which is then still stored as it was.
    */
   sealStored(done?: (key: string) => void): Promise<'written' | 'full'>;
@@ -103,9 +103,19 @@ export async function openTexts(
     }
   }
 
-  /** The sealed keys, the journal first: the value most likely not to fit. */
+  /**
+   * The sealed keys, the journal's first, its newest entries leading: the largest values, the
+   * most likely not to fit.
+   */
+  const isJournal = (key: string) => key === JOURNAL_KEY || key.startsWith(JOURNAL_VOLUME_PREFIX);
   const inOrder = (found: string[]) =>
-    found.filter(sealedKey).sort((a, b) => Number(b === JOURNAL_KEY) - Number(a === JOURNAL_KEY));
+    found
+      .filter(sealedKey)
+      .sort(
+        (a, b) =>
+          Number(b === JOURNAL_KEY) - Number(a === JOURNAL_KEY) ||
+          Number(isJournal(b)) - Number(isJournal(a)),
+      );
 
   return {
     getItem(key) {

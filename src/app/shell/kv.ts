@@ -7,7 +7,7 @@ import {
   unlockedLock,
 } from '../../db';
 import { LOCK_KEY, LOCK_TURNING_KEY } from '../../keys';
-import { atOnce, type Exclusive, type TextStore } from '../../text-store';
+import { atOnce, keysStartingWith, type Exclusive, type TextStore } from '../../text-store';
 
 // Reaching localStorage itself throws where the browser blocks site data, so each call
 // reaches it afresh, inside the caller's own guard.
@@ -70,7 +70,9 @@ export const browserExclusive: Exclusive = (name, work) => {
 
 async function sealedTurn<T>(name: string, work: () => T): Promise<Awaited<T>> {
   const texts = unlockedLock()?.texts;
-  await texts?.refresh(name);
+  // A value kept under several keys (the journal's volumes) is read afresh whole.
+  const keys = [name, ...keysStartingWith(`${name}_`, localStore)];
+  await Promise.all(keys.map((key) => texts?.refresh(key)));
   const result = await work();
   await texts?.flushed();
   return result;

@@ -3,7 +3,13 @@ import { chosenAddress, select, type Addressed } from '../../../address';
 import { BACKUP_CONTENTS, BackupWriter, backupFileName, type BackupContent } from '../../../backup';
 import * as DB from '../../../db';
 import { nextTask } from '../../../tasks';
-import { JOURNAL_UNREADABLE_PREFIX, LAST_BACKUP_KEY, LOCK_KEY, RECORD_STORES } from '../../../keys';
+import {
+  JOURNAL_UNREADABLE_PREFIX,
+  JOURNAL_VOLUME_PREFIX,
+  LAST_BACKUP_KEY,
+  LOCK_KEY,
+  RECORD_STORES,
+} from '../../../keys';
 import { getJournalEntries, unreadableCopies, unreadableJournalValue } from '../../../journal';
 import { itemCount, planValue, readStoredPlan } from '../../../plan';
 import { writeText } from '../../../text-store';
@@ -344,7 +350,10 @@ async function buildBackup(now: Date): Promise<Built | null> {
 function readJournal(now: Date): { entries: unknown[]; unreadable: Record<string, string> } {
   const entries = getJournalEntries(browserStore);
   const unreadable: Record<string, string> = {};
-  for (const copy of unreadableCopies(browserStore)) unreadable[copy.key] = copy.text;
+  // An unreadable volume travels as a copy, which a restore brings back as one.
+  for (const copy of unreadableCopies(browserStore))
+    unreadable[copy.key.replace(JOURNAL_VOLUME_PREFIX, `${JOURNAL_UNREADABLE_PREFIX}volume_`)] =
+      copy.text;
   // The list itself, when it cannot be read, travels as a copy of its own.
   const current = unreadableJournalValue(browserStore);
   if (current !== null) unreadable[`${JOURNAL_UNREADABLE_PREFIX}${now.getTime()}`] = current;

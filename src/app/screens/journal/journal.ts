@@ -29,7 +29,7 @@ import {
   type SavedEntry,
   type Suggestion,
 } from '../../../journal';
-import { JOURNAL_DRAFT_KEY, JOURNAL_KEY } from '../../../keys';
+import { JOURNAL_DRAFT_KEY, JOURNAL_KEY, JOURNAL_VOLUME_PREFIX } from '../../../keys';
 import { onAddressChange, select, type Addressed } from '../../../address';
 import { recordOf, textOf, textsOf } from '../../../stored';
 import { currentVisit, isCurrentVisit } from '../../shell/router';
@@ -187,9 +187,11 @@ export function mountJournal(host: HTMLElement): void {
     if (refused) render(refusalNotice(refused), noticeHost);
   });
   window.addEventListener('storage', (event) => {
-    if (event.key !== JOURNAL_KEY && event.key !== null) return;
-    // The journal was removed on purpose (everything deleted): nothing of it is put back.
-    if (event.newValue === null) watched = [];
+    const isVolume = event.key?.startsWith(JOURNAL_VOLUME_PREFIX) ?? false;
+    if (event.key !== JOURNAL_KEY && event.key !== null && !isVolume) return;
+    // The journal was removed on purpose (everything deleted): nothing of it is put back. A
+    // volume alone goes when its last entry is deleted or moved.
+    if (event.newValue === null && !isVolume) watched = [];
     // One at a time: a check that began before the last one put an entry back would put it
     // back again. A fault still surfaces through `next`; the chain goes on past it.
     const next = checks.then(() => onOtherTabWrite(host));
