@@ -47,7 +47,8 @@ async function listAll(page: Page, count: number): Promise<string[]> {
   while ((await rows(page).count()) < count) {
     const shown = await rows(page).count();
     await more(page).click();
-    await expect(rows(page)).not.toHaveCount(shown);
+    // A press lists 50 more, drawn a few at a time: the next press waits for the last of them.
+    await expect(rows(page)).toHaveCount(Math.min(shown + 50, count));
   }
   await expect(more(page)).toHaveCount(0);
   return rows(page).locator('p').allTextContents();

@@ -312,3 +312,41 @@ describe('the bounded reads agree with reading everything and sorting', () => {
     30_000,
   );
 });
+
+describe("a report's period reads the same records as reading everything and choosing", () => {
+  const inStampOrder = (a: { id: number; created_at: string }, b: typeof a) =>
+    a.created_at < b.created_at ? -1 : a.created_at > b.created_at ? 1 : a.id - b.id;
+  const from = new Date('2025-03-01T00:00:00.000Z');
+  const to = new Date('2025-04-01T00:00:00.000Z');
+  const inside = (i: number) => new Date(Date.UTC(2025, 2, 1 + (i % 30), i % 24)).toISOString();
+  const outside = (i: number) => new Date(Date.UTC(2024, 0, 1, 0, i)).toISOString();
+
+  // Dense: each chunk's ids lie together. Sparse: a third of the records in the period, so a
+  // chunk's ids span three times its size. A few outside: read with the chunk, and left out.
+  // Ties: many records share a stamp.
+  test.each([
+    { name: 'dense', count: 450, stamp: (i: number) => inside(i) },
+    { name: 'sparse', count: 900, stamp: (i: number) => (i % 3 ? outside(i) : inside(i)) },
+    { name: 'a few outside', count: 500, stamp: (i: number) => (i % 5 ? inside(i) : outside(i)) },
+    { name: 'ties', count: 320, stamp: (i: number) => inside(i % 4) },
+    { name: 'none inside', count: 40, stamp: outside },
+  ])('$name', async ({ count, stamp }) => {
+    await DB.addRestored({
+      sessions: Array.from({ length: count }, (_, i) => ({ created_at: stamp(i), event: `s${i}` })),
+      moods: Array.from({ length: count }, (_, i) => ({ created_at: stamp(count - i), score: 5 })),
+      messages: [],
+      counts: {} as never,
+    });
+    const all = (await DB.readEverything()) as unknown as Record<
+      'sessions' | 'moods',
+      { id: number; created_at: string }[]
+    >;
+    const chosen = (records: { id: number; created_at: string }[]) =>
+      records
+        .filter((r) => r.created_at >= from.toISOString() && r.created_at < to.toISOString())
+        .sort(inStampOrder);
+    const read = await DB.readPeriod(from, to);
+    expect(read.sessions).toEqual(chosen(all.sessions));
+    expect(read.moods).toEqual(chosen(all.moods));
+  });
+});

@@ -35,12 +35,13 @@ import { recordOf, textOf, textsOf } from '../../../stored';
 import { currentVisit, isCurrentVisit } from '../../shell/router';
 import { harmFromOthers, writtenTier, type CrisisTier } from '../../../safety';
 import { journalPreview } from './journal-preview';
-import { afterLayout, nextTask } from '../../../tasks';
+import { afterLayout, focusAfterLayout, nextTask } from '../../../tasks';
 
 const MIN_UNITS = 5;
 const LISTED = 20;
-/** Each «הצגת עוד» lists this many more. */
+/** Each «הצגת עוד» lists this many more, read and drawn this many a task. */
 const MORE_LISTED = 50;
+const ROWS_PER_TASK = 10;
 
 let box: HTMLTextAreaElement;
 let checkLength: () => void = () => {};
@@ -75,8 +76,11 @@ let editing: {
 } | null = null;
 /** The row whose deletion was refused, and why. */
 let deleteRefused: number | null = null;
-/** A press of «הצגת עוד» is reading its rows: another adds nothing until it is drawn. */
-let showingMore = false;
+/**
+ * The press of «הצגת עוד» still reading or drawing its rows: another adds nothing until it is
+ * done. A new entry into the screen lets it go, should its screen have been left midway.
+ */
+let moreRun: object | null = null;
 /** The entry a search result opened the screen at, marked in the list until the next entry. */
 let found: number | null = null;
 /** That entry is no longer stored. */
@@ -345,6 +349,7 @@ async function onOtherTabWrite(host: HTMLElement): Promise<void> {
  */
 export async function showJournal(id?: number): Promise<void> {
   const visit = currentVisit();
+  moreRun = null;
   found = id ?? null;
   foundGone = false;
   const entries = readJournal(browserStore);
@@ -354,8 +359,8 @@ export async function showJournal(id?: number): Promise<void> {
     const firstNew = listedRows;
     while (at >= listedRows) listedRows += MORE_LISTED;
     // The rows it brings are read a few at a time, as «הצגת עוד» does, so the page never stalls.
-    for (let from = firstNew; from < listedRows; from += 10) {
-      for (const stored of entries.slice(from, from + 10))
+    for (let from = firstNew; from < listedRows; from += ROWS_PER_TASK) {
+      for (const stored of entries.slice(from, from + ROWS_PER_TASK))
         rowReading(textOf(recordOf(stored)?.['text']));
       await nextTask();
       if (!isCurrentVisit(visit)) return;
@@ -586,26 +591,38 @@ const idOf = (stored: unknown): number | null => {
 const rowsOfList = () => listHost.querySelectorAll<HTMLElement>('ul > li');
 
 async function showMore(): Promise<void> {
-  if (listed === 'blocked' || showingMore) return;
+  if (listed === 'blocked' || moreRun) return;
+  const run = {};
+  moreRun = run;
   const entries = listed;
   const firstNew = listedRows;
-  showingMore = true;
-  // The new rows' words are read a few at a time, so the press never holds the page.
+  const upTo = Math.min(firstNew + MORE_LISTED, entries.length);
   try {
-    for (let at = firstNew; at < firstNew + MORE_LISTED && at < entries.length; at += 10) {
-      for (const stored of entries.slice(at, at + 10))
+    // The new rows' words are read a few at a time, so the press never holds the page.
+    for (let at = firstNew; at < upTo; at += ROWS_PER_TASK) {
+      for (const stored of entries.slice(at, at + ROWS_PER_TASK))
         rowReading(textOf(recordOf(stored)?.['text']));
       await nextTask();
+      if (moreRun !== run) return;
     }
+    // Then drawn a few a frame, after the frame that lays out those drawn so far.
+    for (let drawn = firstNew; drawn < upTo;) {
+      if (drawn > firstNew) {
+        await afterLayout(listHost);
+        await nextTask();
+        if (moreRun !== run) return;
+      }
+      drawn = Math.min(drawn + ROWS_PER_TASK, upTo);
+      listedRows = Math.max(listedRows, drawn);
+      redrawList();
+      // The button may be gone: reading goes on from the first row it brought.
+      if (drawn - firstNew <= ROWS_PER_TASK) focusAfterLayout(rowsOfList()[firstNew]);
+    }
+    listedRows = Math.max(listedRows, firstNew + MORE_LISTED);
+    redrawList();
   } finally {
-    showingMore = false;
+    if (moreRun === run) moreRun = null;
   }
-  listedRows = firstNew + MORE_LISTED;
-  renderJournalList(listed);
-  // The button may be gone: reading goes on from the first row it brought, focused once laid out
-  // so that the focus does not force the layout of the whole list inside this task.
-  const row = rowsOfList()[firstNew];
-  if (row) void afterLayout(row).then(() => row.isConnected && row.focus());
 }
 
 function redrawList(): void {
@@ -616,16 +633,16 @@ function startEdit(id: number, stored: unknown): void {
   editing = { id, text: textOf(recordOf(stored)?.['text']), stored, refusal: null, saving: false };
   deleteRefused = null;
   redrawList();
-  listHost.querySelector<HTMLTextAreaElement>('#journal-edit-text')?.focus();
+  focusAfterLayout(listHost.querySelector<HTMLTextAreaElement>('#journal-edit-text'));
 }
 
 /** Closes the edit and gives the focus back to its row's edit button. */
 function endEdit(id: number): void {
   editing = null;
   redrawList();
-  listHost
-    .querySelector<HTMLElement>(`li[data-entry-id="${id}"] button[aria-label="עריכה"]`)
-    ?.focus();
+  focusAfterLayout(
+    listHost.querySelector<HTMLElement>(`li[data-entry-id="${id}"] button[aria-label="עריכה"]`),
+  );
 }
 
 async function saveEdit(): Promise<void> {
@@ -678,7 +695,7 @@ async function deleteRow(id: number): Promise<void> {
   if (editing?.id === id) editing = null;
   renderJournalList(result.entries);
   const rows = rowsOfList();
-  rows[Math.min(result.removed.at, rows.length - 1)]?.focus();
+  focusAfterLayout(rows[Math.min(result.removed.at, rows.length - 1)]);
   const removed = result.removed;
   offerUndo(
     async () =>

@@ -101,8 +101,12 @@ let reading = 0;
 /** Sessions are drawn a few at a time: a month of a heavy user's would hold the page for seconds. */
 const SESSIONS_PER_TASK = 10;
 let sessionsDrawn = 0;
-/** Each session's part, made once per report: every later chunk's draw reuses it unchanged. */
-let sessionViews: { report: Report; views: TemplateResult[] } | null = null;
+/**
+ * The sessions' parts in batches of a chunk each, made once per report: every later chunk's draw
+ * reuses them unchanged, and the page holds one part per batch, not one per session, for the
+ * drawing and for the browser's skipping of what is far from view to walk through.
+ */
+let sessionBatches: { report: Report; batches: TemplateResult[]; upTo: number } | null = null;
 
 export function mountReport(section: HTMLElement): void {
   host = section;
@@ -348,11 +352,15 @@ function sessionsPart(report: Report): TemplateResult | typeof nothing {
 }
 
 function drawnSessions(report: Report): TemplateResult[] {
-  if (sessionViews?.report !== report) sessionViews = { report, views: [] };
-  const { views } = sessionViews;
+  if (sessionBatches?.report !== report) sessionBatches = { report, batches: [], upTo: 0 };
+  const drawn = sessionBatches;
   const upTo = Math.min(sessionsDrawn, report.sessions.length);
-  for (let i = views.length; i < upTo; i++) views.push(sessionView(report.sessions[i]!));
-  return views.slice(0, upTo);
+  while (drawn.upTo < upTo) {
+    const batch = report.sessions.slice(drawn.upTo, Math.min(drawn.upTo + SESSIONS_PER_TASK, upTo));
+    drawn.batches.push(html`<div class="report-batch">${batch.map(sessionView)}</div>`);
+    drawn.upTo += batch.length;
+  }
+  return drawn.batches;
 }
 
 function sessionView(s: ReportSession): TemplateResult {
