@@ -54,6 +54,55 @@ const message = (id: number, sessionId: number, content: string, created_at: str
   created_at,
 });
 
+test.describe('the file is read away from the page', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  test('by a worker of the app’s own, which the installed app holds with no network', async ({
+    page,
+    context,
+  }, info) => {
+    const path = info.outputPath('backup.json');
+    writeFileSync(
+      path,
+      backupFile({
+        sessions: [session(7, 'ויכוח עם אחי', '2025-03-01T08:00:00.000Z')],
+        messages: [message(1, 7, 'הוא לא הקשיב לי', '2025-03-01T08:05:00.000Z')],
+      }),
+    );
+    await openApp(page, 'data');
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    await page.reload();
+    await expect
+      .poll(() => page.evaluate(() => Boolean(navigator.serviceWorker.controller)))
+      .toBe(true);
+    await context.setOffline(true);
+    await page.reload();
+    const workers: string[] = [];
+    page.on('worker', (worker) => workers.push(worker.url()));
+
+    await preview(page, path);
+    await expect(dataScreen(page).locator('[data-restore-preview] li').first()).toHaveText(
+      'מפגשים: 1 יתווספו, 0 כבר כאן',
+    );
+    await screenshot(page, 'data-restore-worker-preview', 390);
+    await screenshot(page, 'data-restore-worker-preview');
+    const origin = new URL(page.url()).origin;
+    expect(workers).toEqual([expect.stringMatching(/\/assets\/read-worker-[\w-]+\.js$/)]);
+    expect(workers[0]!.startsWith(`${origin}/`)).toBe(true);
+    // Offline, its code came from the installed app's own copy.
+    expect(await page.evaluate(async (url) => Boolean(await caches.match(url)), workers[0]!)).toBe(
+      true,
+    );
+    await addRecords(page);
+    const [stored] = await readStore(page, 'sessions');
+    const messages = await readStore(page, 'messages');
+    expect(stored).toMatchObject({ event_text: 'ויכוח עם אחי' });
+    expect(messages).toEqual([expect.objectContaining({ session_id: stored!['id'] })]);
+  });
+});
+
 test('two tabs restoring one file at once add it once', async ({ page }, info) => {
   const path = info.outputPath('backup.json');
   writeFileSync(

@@ -6,7 +6,8 @@ export {
   type Backup,
   type BackupContent,
 } from './format';
-export { readBackup, readBackupInSteps, type BackupProblem } from './validate';
+export { readBackup, readBackupInSteps, type BackupProblem, type Read } from './validate';
+export { FileAssembly, type FileMessage } from './file-messages';
 export {
   ProfileIndex,
   addressAfterRestore,

@@ -126,8 +126,13 @@ export class ProfileIndex {
   /** How many records `plan` adds that may have been deleted or edited here (see above). */
   returningIn(plan: RestorePlan): number {
     let returning = 0;
-    for (const record of [...plan.sessions, ...plan.moods, ...plan.messages.map((m) => m.record)])
+    const count = (record: StoredRecord) => {
       if (mayHaveBeenHere(record['created_at'], this.newest)) returning++;
+    };
+    // List by list: a heavy file's records copied into one list would take a task of their own.
+    plan.sessions.forEach(count);
+    plan.moods.forEach(count);
+    for (const message of plan.messages) count(message.record);
     return returning;
   }
 

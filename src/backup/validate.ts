@@ -18,7 +18,8 @@ const isObject = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** A file sealed by a passphrase: its envelope, which only that passphrase opens. */
-type Read = { backup: Backup } | { sealed: Record<string, unknown> } | { problem: BackupProblem };
+export type Read =
+  { backup: Backup } | { sealed: Record<string, unknown> } | { problem: BackupProblem };
 
 /**
  * The file as a backup, or what keeps it from being one, read in steps that each yield the

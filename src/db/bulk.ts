@@ -1,8 +1,8 @@
 // What the data screen does with everything at once: count, read in chunks, restore, delete.
 import type { RestorePlan } from '../backup';
 import { RECORD_STORES, type RecordStore } from '../keys';
-import type { MessageRecord, MoodRecord, SessionRecord } from '../stored';
 import { readChunks } from './chunks';
+import { unwrap } from 'idb';
 import { open } from './connection';
 import { forgetGeneral } from './conversation-memory';
 import { dropHomeDataAhead } from './home-reading';
@@ -46,15 +46,31 @@ export async function readEverything(): Promise<Record<RecordStore, Record<strin
   };
 }
 
-/** Records added between two looks at the page: a chunk's clones stay well inside a frame. */
+/** Records asked for at most between two looks at the page. */
 const ADD_CHUNK = 500;
+/**
+ * How long a task asks for adds before it waits for their answers: a session with its analysis
+ * is cloned in a tenth of a millisecond on a fast machine, ten times that on a slow phone.
+ */
+const ADD_SLICE_MS = 8;
+
+/** Settles with the request: one store's requests are answered in the order they were made. */
+function answered(request: IDBRequest): Promise<void> {
+  return new Promise((resolve, reject) => {
+    request.onsuccess = () => resolve();
+    // A refusal earlier in the slice aborted the transaction: that refusal is the news.
+    request.onerror = () => reject(request.transaction?.error ?? request.error);
+  });
+}
 
 /**
  * Adds a restore's records in one transaction: every one of them or, on any failure (the page
  * closed too), none. Each record gets a new id from its store; a message of an added session
  * gets that id. A transaction ends at the first task that asks nothing of it, so the page cannot
- * be given a task of its own between chunks; each chunk is asked for once the one before is
+ * be given a task of its own between slices; each slice is asked for once the one before is
  * answered, and the answers come in tasks of their own, in which the page draws and responds.
+ * The requests are the browser's own, the last of each slice awaited: a promise and a listener
+ * for each of a hundred thousand records would leave the collector a long pause.
  * `added` hears how many records are in so far.
  */
 export async function addRestored(
@@ -66,37 +82,41 @@ export async function addRestored(
   const records = lockIsOn() ? await openLock().sealPlan(plan) : plan;
   const db = await open();
   const tx = db.transaction(RECORD_STORES, 'readwrite');
+  const native = unwrap(tx);
   let count = 0;
-  async function inChunks<T, K>(items: readonly T[], add: (item: T) => Promise<K>): Promise<K[]> {
-    const keys: K[] = [];
-    for (let i = 0; i < items.length; i += ADD_CHUNK) {
-      const requests: Promise<K>[] = [];
-      try {
-        for (const item of items.slice(i, i + ADD_CHUNK)) requests.push(add(item));
-      } catch (error) {
-        // The requests made before the refusal fail with the abort; that is no news.
-        for (const request of requests) request.catch(() => {});
-        throw error;
-      }
-      keys.push(...(await Promise.all(requests)));
-      count += Math.min(ADD_CHUNK, items.length - i);
+  /** The keys given, when asked for. */
+  async function inSlices<T>(
+    items: readonly T[],
+    add: (item: T) => IDBRequest<IDBValidKey>,
+    keys?: IDBValidKey[],
+  ): Promise<void> {
+    for (let i = 0; i < items.length;) {
+      const slice: IDBRequest<IDBValidKey>[] = [];
+      const start = performance.now();
+      do slice.push(add(items[i++]!));
+      while (
+        i < items.length &&
+        slice.length < ADD_CHUNK &&
+        performance.now() - start < ADD_SLICE_MS
+      );
+      await answered(slice[slice.length - 1]!);
+      if (keys) for (const request of slice) keys.push(request.result);
+      count += slice.length;
       added(count);
     }
-    return keys;
   }
   try {
-    const sessions = tx.objectStore('sessions');
-    const ids = await inChunks(records.sessions, (record) =>
-      sessions.add(record as unknown as SessionRecord),
-    );
-    const messages = tx.objectStore('messages');
-    await inChunks(records.messages, ({ record, session }) => {
+    const ids: IDBValidKey[] = [];
+    const sessions = native.objectStore('sessions');
+    await inSlices(records.sessions, (record) => sessions.add(record), ids);
+    const messages = native.objectStore('messages');
+    await inSlices(records.messages, ({ record, session }) => {
       const session_id =
         session === null ? null : 'here' in session ? session.here : ids[session.added]!;
-      return messages.add({ ...record, session_id } as unknown as MessageRecord);
+      return messages.add({ ...record, session_id });
     });
-    const moods = tx.objectStore('moods');
-    await inChunks(records.moods, (record) => moods.add(record as unknown as MoodRecord));
+    const moods = native.objectStore('moods');
+    await inSlices(records.moods, (record) => moods.add(record));
     await tx.done;
   } catch (error) {
     // A refused add leaves the transaction to finish on its own; make sure nothing stays.

@@ -50,7 +50,8 @@ export function storageSize(bytes: number): string {
 
 /** "35,000": grouped as the count of a progress is read. */
 function countText(n: number): string {
-  return n.toLocaleString('en-US');
+  // Grouped by hand: the first toLocaleString of a page loads the locale's data, 100 ms on a slow phone.
+  return String(n).replace(/\B(?=(\d{3})+(?!\d))/g, ',');
 }
 
 /** Why a file was not restored; nothing was changed in any case. */

@@ -23,8 +23,11 @@ import { noteFault } from './faults';
 import type { DataScreen } from './screen';
 import { loadSealing } from './sealing-code';
 
-// Records a chunk: at 500 of a heavy user's sessions, one chunk's read and text pass 50 ms.
-const CHUNK = 250;
+/**
+ * Records a chunk, by store: a session with its analysis weighs as much as a dozen messages, and
+ * on a slow phone 250 of them (their read and their text) take over 100 ms.
+ */
+const CHUNK = { sessions: 40, moods: 250, messages: 250, journal: 100 } as const;
 
 const FILE_HOLDS: Addressed = {
   none: 'הקובץ כולל את כל מה שכתבת, ללא הצפנה; אחרי הפעלת הנעילה בסיסמה הוא יוצפן. כדאי לשמור אותו במקום בטוח.',
@@ -311,7 +314,9 @@ async function buildBackup(now: Date): Promise<Built | null> {
   for (const store of RECORD_STORES) {
     const list = [new Blob([writer.begin(store)])];
     try {
-      await DB.readInChunks(store, CHUNK, (records) => list.push(new Blob([writer.add(records)])));
+      await DB.readInChunks(store, CHUNK[store], (records) =>
+        list.push(new Blob([writer.add(records)])),
+      );
       file.push(...list, new Blob([writer.end()]));
     } catch (error) {
       if (error instanceof DB.Locked) throw error;
@@ -329,8 +334,8 @@ async function buildBackup(now: Date): Promise<Built | null> {
   }
   if (journal) {
     file.push(new Blob([writer.begin('journal')]));
-    for (let i = 0; i < journal.entries.length; i += CHUNK) {
-      file.push(new Blob([writer.add(journal.entries.slice(i, i + CHUNK))]));
+    for (let i = 0; i < journal.entries.length; i += CHUNK.journal) {
+      file.push(new Blob([writer.add(journal.entries.slice(i, i + CHUNK.journal))]));
       await nextTask();
     }
     file.push(new Blob([writer.end()]));

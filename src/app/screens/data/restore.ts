@@ -3,6 +3,7 @@ import { keyed } from 'lit-html/directives/keyed.js';
 import { ref } from 'lit-html/directives/ref.js';
 import { chosenAddress } from '../../../address';
 import {
+  FileAssembly,
   ProfileIndex,
   addressAfterRestore,
   mergeJournal,
@@ -10,7 +11,9 @@ import {
   planSteps,
   readBackupInSteps,
   type Backup,
+  type FileMessage,
   type OpenRefusal,
+  type Read,
   type RestorePlan,
 } from '../../../backup';
 import * as DB from '../../../db';
@@ -49,12 +52,12 @@ import { runSteps } from './steps';
  */
 const RESTORE_LOCK = 'kelvaro-restore';
 /** Records read per task while the profile here is indexed: a session with its analysis weighs
- * as much as a few messages. */
-const READ_CHUNK = { sessions: 200, moods: 500, messages: 500 } as const;
+ * as much as ten messages, and 200 of them took over 100 ms on a slow phone. */
+const READ_CHUNK = { sessions: 25, moods: 250, messages: 250 } as const;
 /** How often a running check or restore redraws its progress. */
 const DRAW_EVERY_MS = 100;
 /** Bytes of the file decoded per task. */
-const TEXT_SLICE = 1 << 20;
+const TEXT_SLICE = 1 << 18;
 
 type Note = { tone: 'danger' | 'success' | 'warning'; text: string };
 
@@ -252,6 +255,60 @@ function previewBlock(screen: DataScreen, shown: Pending, running: boolean): Tem
   </div>`;
 }
 
+/**
+ * The file read in a worker of the app's own, which decodes and parses its text away from the
+ * page and hands its records over in parts; null where no worker could read it.
+ */
+function readInWorker(file: Blob, share: (read: number) => void): Promise<Read | null> {
+  let worker: Worker;
+  try {
+    worker = new Worker(new URL('../../../backup/read-worker.ts', import.meta.url), {
+      type: 'module',
+    });
+  } catch {
+    // No worker here (an older browser, a stricter policy): the page reads the file itself.
+    return Promise.resolve(null);
+  }
+  const assembly = new FileAssembly();
+  return new Promise((resolve) => {
+    const done = (read: Read | null) => {
+      worker.terminate();
+      resolve(read);
+    };
+    worker.onmessage = ({ data }: MessageEvent<FileMessage>) => {
+      try {
+        const read = assembly.take(data);
+        if (read) done(read);
+        else share(assembly.share);
+      } catch (error) {
+        reportUnexpected(error);
+        done(null);
+      }
+    };
+    // The worker's code did not load, or failed: the page reads the file itself.
+    worker.onerror = (event) => {
+      event.preventDefault();
+      done(null);
+    };
+    worker.onmessageerror = () => done(null);
+    worker.postMessage(file, []);
+  });
+}
+
+/** The file read on the page itself, in steps; null when its bytes could not be read. */
+async function readOnPage(file: Blob, show: (progress: Progress) => void): Promise<Read | null> {
+  let text: string;
+  try {
+    text = await readText(file, (read) => show({ stage: 'file', share: read * 0.3 }));
+  } catch (error) {
+    noteFault(error);
+    return null;
+  }
+  return runSteps(readBackupInSteps(text), (share) =>
+    show({ stage: 'file', share: 0.3 + share * 0.7 }),
+  );
+}
+
 /** The file's text, decoded a slice at a time: a file of many megabytes is decoded in steps. */
 async function readText(file: Blob, share: (read: number) => void): Promise<string> {
   const decoder = new TextDecoder();
@@ -265,6 +322,13 @@ async function readText(file: Blob, share: (read: number) => void): Promise<stri
   return parts.join('');
 }
 
+interface Planned {
+  plan: RestorePlan;
+  here: ProfileIndex;
+  /** The journal's entries here, read once for the whole check; or why they could not be. */
+  journal: unknown[] | { unread: unknown };
+}
+
 /**
  * The plan of restoring `backup` into what is stored now: the records here are read and
  * indexed a chunk at a time, then the file's records are checked against them in slices.
@@ -273,7 +337,7 @@ async function planHere(
   backup: Backup,
   at: string,
   show: (progress: Progress) => void,
-): Promise<{ plan: RestorePlan; here: ProfileIndex }> {
+): Promise<Planned> {
   const counts = await DB.countRecords();
   const total = counts.sessions + counts.moods + counts.messages;
   const here = new ProfileIndex();
@@ -285,16 +349,19 @@ async function planHere(
       done += records.length;
       show({ stage: 'here', done, total: Math.max(total, done) });
     });
+  let journal: Planned['journal'];
   try {
-    here.addJournal(getJournalEntries(browserStore));
-  } catch {
+    journal = getJournalEntries(browserStore);
+    here.addJournal(journal);
+  } catch (error) {
     // Blocked site data: the preview says the journal cannot be read; the other lists still tell.
+    journal = { unread: error };
   }
   const inFile = backup.sessions.length + backup.moods.length + backup.messages.length;
   const plan = await runSteps(planSteps(backup, here, at), (checked) =>
     show({ stage: 'check', done: checked, total: inFile }),
   );
-  return { plan, here };
+  return { plan, here, journal };
 }
 
 async function checkFile(screen: DataScreen): Promise<void> {
@@ -312,18 +379,14 @@ async function checkFile(screen: DataScreen): Promise<void> {
   const visit = currentVisit();
   const show = progressShower(screen);
   try {
-    let text: string;
-    try {
-      text = await readText(file, (read) => show({ stage: 'file', share: read * 0.3 }));
-    } catch (error) {
+    const read =
+      (await readInWorker(file, (share) => show({ stage: 'file', share }))) ??
+      (await readOnPage(file, show));
+    if (read === null) {
       // The file moved or changed since it was chosen.
-      noteFault(error);
       restoreNote = { tone: 'danger', text: problemText({ kind: 'not-json' }) };
       return;
     }
-    const read = await runSteps(readBackupInSteps(text), (share) =>
-      show({ stage: 'file', share: 0.3 + share * 0.7 }),
-    );
     if ('problem' in read) {
       restoreNote = { tone: 'danger', text: problemText(read.problem) };
       return;
@@ -403,7 +466,7 @@ async function openAndPreview(
 /** The preview of `backup` in `pending`, or the note on why there is none. */
 async function previewOf(backup: Backup, show: (progress: Progress) => void): Promise<void> {
   const at = placementStamp(backup);
-  let planned: Awaited<ReturnType<typeof planHere>>;
+  let planned: Planned;
   try {
     planned = await planHere(backup, at, show);
   } catch (error) {
@@ -414,7 +477,7 @@ async function previewOf(backup: Backup, show: (progress: Progress) => void): Pr
     };
     return;
   }
-  pending = preview(backup, at, planned);
+  pending = await preview(backup, at, planned);
 }
 
 /** After a check: a sealed file's field takes the typing, else the preview comes into view. */
@@ -434,24 +497,26 @@ function bringPreviewIntoView(host: HTMLElement): void {
     ?.scrollIntoView({ block: 'nearest', behavior: still ? 'auto' : 'smooth' });
 }
 
-function preview(
+/** The preview's lines and notes; its counts over a heavy file take a task each. */
+async function preview(
   backup: Backup,
   at: string,
-  { plan, here: index }: { plan: RestorePlan; here: ProfileIndex },
-): Pending {
+  { plan, here: index, journal: journalHere }: Planned,
+): Promise<Pending> {
   let journal = { add: 0, present: 0, placed: 0, notRecords: 0, returning: 0 };
   const notes: Pending['notes'] = [];
-  try {
+  if (Array.isArray(journalHere)) {
     const { added, present, placed, notRecords, returning } = mergeJournal(
-      getJournalEntries(browserStore),
+      journalHere,
       backup.journal,
       at,
       index.newest,
     );
     journal = { add: added, present, placed, notRecords, returning };
-  } catch (error) {
+    await nextTask();
+  } else {
     // Blocked site data: the journal here cannot be read, so the file's entries cannot join it.
-    noteFault(error);
+    noteFault(journalHere.unread);
     if (backup.journal.length > 0)
       notes.push({
         kind: 'journal',
@@ -470,8 +535,10 @@ function preview(
     const { added, present, notItems } = mergePlan(here, backup.plan);
     Object.assign(safetyPlan, { add: added, present, notItems });
   }
+  const returning = index.returningIn(plan);
+  await nextTask();
   const said = [
-    ['returning', returningText(index.returningIn(plan) + journal.returning)],
+    ['returning', returningText(returning + journal.returning)],
     ['placed', placedText(plan.counts.placed + journal.placed)],
     ['odd', notRecordsText(plan.counts.notRecords + journal.notRecords + safetyPlan.notItems)],
     ['unread', unreadText(backup.unread)],
