@@ -102,11 +102,11 @@ let reading = 0;
 const SESSIONS_PER_TASK = 10;
 let sessionsDrawn = 0;
 /**
- * The sessions' parts in batches of a chunk each, made once per report: every later chunk's draw
- * reuses them unchanged, and the page holds one part per batch, not one per session, for the
- * drawing and for the browser's skipping of what is far from view to walk through.
+ * The sessions' parts, drawn once per report a batch at a time, each batch into an element of
+ * its own under one host: a later draw of the report passes the host as it is and walks none of
+ * the sessions already drawn, and the browser skips one batch far from view, not each session.
  */
-let sessionBatches: { report: Report; batches: TemplateResult[]; upTo: number } | null = null;
+let sessionBatches: { report: Report; host: HTMLElement; upTo: number } | null = null;
 
 export function mountReport(section: HTMLElement): void {
   host = section;
@@ -351,16 +351,20 @@ function sessionsPart(report: Report): TemplateResult | typeof nothing {
   </section>`;
 }
 
-function drawnSessions(report: Report): TemplateResult[] {
-  if (sessionBatches?.report !== report) sessionBatches = { report, batches: [], upTo: 0 };
+function drawnSessions(report: Report): HTMLElement {
+  if (sessionBatches?.report !== report)
+    sessionBatches = { report, host: document.createElement('div'), upTo: 0 };
   const drawn = sessionBatches;
   const upTo = Math.min(sessionsDrawn, report.sessions.length);
   while (drawn.upTo < upTo) {
     const batch = report.sessions.slice(drawn.upTo, Math.min(drawn.upTo + SESSIONS_PER_TASK, upTo));
-    drawn.batches.push(html`<div class="report-batch">${batch.map(sessionView)}</div>`);
+    const part = document.createElement('div');
+    part.className = 'report-batch';
+    render(batch.map(sessionView), part);
+    drawn.host.append(part);
     drawn.upTo += batch.length;
   }
-  return drawn.batches;
+  return drawn.host;
 }
 
 function sessionView(s: ReportSession): TemplateResult {
