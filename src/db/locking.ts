@@ -98,7 +98,12 @@ function textSealer(dataKey: core.DataKey): TextSealer {
   return {
     // In steps: the journal's value runs to megabytes, at the unlock and at each of its saves.
     seal: (text) => core.sealText(dataKey, text, yieldToPage),
-    open: (text) => core.openText(dataKey, text, yieldToPage),
+    // The unlock opens every sealed value at once: each starts in a task of its own, or the first
+    // steps of all of them (the journal's volumes) would be one long task.
+    open: async (text) => {
+      await yieldToPage();
+      return core.openText(dataKey, text, yieldToPage);
+    },
     isSealed: core.isSealedText,
     sealedLength: core.sealedTextLength,
   };

@@ -1,6 +1,7 @@
 // The lock's screens the app shell reaches: the layer over a locked app, and the idle watch
 // while it is open. Fetched only when the lock is on.
-import { coverWithLock, stepAside } from './lock-screen';
+import { whenIdle } from '../../../tasks';
+import { coverWithLock, prepareLock, stepAside } from './lock-screen';
 import { watchIdle } from './idle';
 
 /** The screens open while locked read nothing sealed: a hard moment cannot wait for a passphrase. */
@@ -35,6 +36,8 @@ export function enterLocked(
 /** A key was taken (true) or dropped (false) while the lock is on. */
 export function lockChanged(unlocked: boolean, router: () => Promise<void>): void {
   routeAgain = router;
-  if (unlocked) watchIdle();
-  else coverWithLock(afterUnlock);
+  if (unlocked) {
+    watchIdle();
+    whenIdle(prepareLock, 5000);
+  } else coverWithLock(afterUnlock);
 }

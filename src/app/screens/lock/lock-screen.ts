@@ -21,6 +21,7 @@ import { navigate } from '../../shell/router';
 import { dialButton } from '../../ui/crisis-alert';
 import { icon } from '../../ui/icons';
 import { planView } from '../../ui/plan-view';
+import { afterLayout } from '../../../tasks';
 import { newPassphraseRefusal, waitText, type NewPassphraseRefusal } from './lock-view';
 import { loadLock } from './lock-code';
 import { progressBar } from './progress';
@@ -52,22 +53,28 @@ const fresh = (): View => ({
   code: null,
 });
 
+/** The full-screen stand, and the dialog drawn in it. */
 let layer: HTMLElement | null = null;
+let dialog: HTMLElement | null = null;
+/** Whether the layer stands over the app; out of use it rests, drawn, as `lock-resting`. */
+let shown = false;
 let view = fresh();
-/** The elements this layer made inert, given back as they were at the unlock. */
-let madeInert: Element[] = [];
+/** The body's other children this layer covered, and those of them it made inert. */
+let covered: HTMLElement[] = [];
+let madeInert: HTMLElement[] = [];
 let unlocked: () => void = () => {};
 let ticking: ReturnType<typeof setInterval> | undefined;
 
 function host(): HTMLElement {
   if (layer) return layer;
   layer = document.createElement('div');
-  layer.id = 'lock-screen';
-  layer.className = 'lock-layer';
-  layer.hidden = true;
-  layer.setAttribute('role', 'dialog');
-  layer.setAttribute('aria-modal', 'true');
-  layer.setAttribute('aria-labelledby', 'lock-title');
+  layer.className = 'lock-layer lock-resting';
+  dialog = document.createElement('div');
+  dialog.id = 'lock-screen';
+  dialog.setAttribute('role', 'dialog');
+  dialog.setAttribute('aria-modal', 'true');
+  dialog.setAttribute('aria-labelledby', 'lock-title');
+  layer.append(dialog);
   document.body.append(layer);
   onAddressChange(draw);
   return layer;
@@ -103,36 +110,80 @@ function tick(): void {
   }, 1000);
 }
 
-/** Covers the app; `afterUnlock` runs once a key is held again. */
+/**
+ * Covers the app; `afterUnlock` runs once a key is held again. What lies under the opaque layer
+ * also skips its rendering (`lock-under`): a heavy page's style and layout are not worked through
+ * again for nothing, and the inert it is given is taken up only once it shows again.
+ */
 export function coverWithLock(afterUnlock: () => void): void {
   unlocked = afterUnlock;
   const element = host();
-  if (!element.hidden) return;
+  if (shown) return;
+  shown = true;
   view = fresh();
-  element.hidden = false;
-  madeInert = [...document.body.children].filter(
-    (child) => child !== element && !(child as HTMLElement).inert,
+  // Keys would still reach a control under the layer until the passphrase field takes the focus.
+  const focused = document.activeElement;
+  if (focused instanceof HTMLElement && !element.contains(focused)) focused.blur();
+  // Nothing under the layer stays selected: the browser would lay it all out to place a selection.
+  document.getSelection()?.removeAllRanges();
+  element.classList.remove('lock-resting', 'lock-warming');
+  covered = [...document.body.children].filter(
+    (child): child is HTMLElement => child !== element && child instanceof HTMLElement,
   );
-  for (const child of madeInert) (child as HTMLElement).inert = true;
-  document.documentElement.classList.add('lock-covered');
+  madeInert = covered.filter((child) => !child.inert);
+  for (const child of covered) child.classList.add('lock-under');
+  for (const child of madeInert) child.inert = true;
+  document.body.classList.add('lock-covered');
   draw();
   tick();
-  element.querySelector<HTMLElement>('#lock-secret')?.focus();
+  // Focused once the layer is laid out: a focus now would lay out the whole page inside this task.
+  void afterLayout(element).then(() => {
+    if (shown) element.querySelector<HTMLElement>('#lock-secret')?.focus();
+  });
+}
+
+/**
+ * Out of use, the layer stays drawn and laid out, its fields emptied: showing it again costs no
+ * fresh style and layout, where a password form put into a heavy page anew costs the browser a
+ * long pass over the whole page at every lock.
+ */
+function setAside(element: HTMLElement): void {
+  view = fresh();
+  drawInto();
+  for (const field of element.querySelectorAll('input')) field.value = '';
+}
+
+/**
+ * Draws the layer ahead, unseen, and has it laid out once before it rests, so that the first lock
+ * of this visit finds it ready.
+ */
+export function prepareLock(): void {
+  if (layer) return;
+  const element = host();
+  element.classList.replace('lock-resting', 'lock-warming');
+  setAside(element);
+  void afterLayout(element).then(() => {
+    element.classList.remove('lock-warming');
+    if (!shown) element.classList.add('lock-resting');
+  });
 }
 
 function lift(): void {
   clearInterval(ticking);
   if (!layer) return;
-  layer.hidden = true;
-  render(nothing, layer);
-  for (const child of madeInert) (child as HTMLElement).inert = false;
+  shown = false;
+  layer.classList.add('lock-resting');
+  setAside(layer);
+  for (const child of madeInert) child.inert = false;
+  for (const child of covered) child.classList.remove('lock-under');
   madeInert = [];
-  document.documentElement.classList.remove('lock-covered');
+  covered = [];
+  document.body.classList.remove('lock-covered');
 }
 
 /** The help screen opens under a locked app: the layer gives way while it is shown. */
 export function stepAside(): void {
-  if (layer && !layer.hidden) lift();
+  if (shown) lift();
 }
 
 function openHelp(): void {
@@ -315,7 +366,11 @@ function safetyPart(): TemplateResult {
 }
 
 function draw(): void {
-  if (!layer || layer.hidden) return;
+  if (shown) drawInto();
+}
+
+function drawInto(): void {
+  if (!dialog) return;
   const waiting = secondsToWait();
   const body = view.code
     ? recoveryStep(view.code, draw, () => void codeKept())
@@ -344,6 +399,6 @@ function draw(): void {
       </div>
       ${safetyPart()}
     </div>`,
-    layer,
+    dialog,
   );
 }
