@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import { analyzeJournalText } from '../src/journal';
 import { JOURNAL_KEY, JOURNAL_UNREADABLE_PREFIX, JOURNAL_VOLUME_PREFIX } from '../src/keys';
 import { expect, openApp, screenshot, test } from './fixtures';
+import { PASSPHRASE, dataScreen, lockScreen, turnLockOn } from './lock-steps';
 
 const HOUR = 3_600_000;
 const VOLUME = `${JOURNAL_VOLUME_PREFIX}1`;
@@ -52,24 +53,6 @@ async function listAll(page: Page, count: number): Promise<string[]> {
   }
   await expect(more(page)).toHaveCount(0);
   return rows(page).locator('p').allTextContents();
-}
-
-const PASSPHRASE = 'ים שקט בבוקר';
-const dataScreen = (page: Page) => page.locator('#screen-data');
-const lockScreen = (page: Page) => page.getByRole('dialog', { name: 'Kelvaro נעול' });
-
-async function turnLockOn(page: Page): Promise<void> {
-  await page.evaluate(() => (window.location.hash = 'data'));
-  await dataScreen(page).getByRole('switch', { name: 'נעילה בסיסמה' }).check();
-  await dataScreen(page).getByLabel('סיסמה חדשה', { exact: true }).fill(PASSPHRASE);
-  await dataScreen(page).getByLabel('הסיסמה החדשה שוב').fill(PASSPHRASE);
-  await dataScreen(page).getByRole('button', { name: 'הפעלה' }).click();
-  const shown = dataScreen(page).locator('[data-recovery-code]');
-  await expect(shown).toHaveText(/^([0-9A-Z]{4}-){5}[0-9A-Z]{4}$/, { timeout: 15_000 });
-  const code = (await shown.textContent())!;
-  await dataScreen(page).getByLabel('4 התווים האחרונים של הקוד').fill(code.slice(-4));
-  await dataScreen(page).getByRole('button', { name: 'אישור' }).click();
-  await expect(dataScreen(page).getByText('הנעילה פועלת.', { exact: false })).toBeVisible();
 }
 
 /** A reload, the journal opened, and with the lock on, unlocked first. */

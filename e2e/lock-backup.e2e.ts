@@ -3,9 +3,8 @@ import type { Page } from '@playwright/test';
 import { JOURNAL_KEY, PLAN_KEY } from '../src/keys';
 import { sealBackup } from '../src/lock';
 import { expect, freshPage, openApp, screenshot, test } from './fixtures';
+import { PASSPHRASE, dataScreen, turnLockOn } from './lock-steps';
 import { readStore, seedRecords, storedSession } from './storage';
-
-const PASSPHRASE = 'ים שקט בבוקר';
 
 /** Texts a person wrote, one of each kind; none may be found in a sealed file or store. */
 const WRITTEN = {
@@ -84,26 +83,10 @@ async function profileOf(page: Page) {
   };
 }
 
-const dataScreen = (page: Page) => page.locator('#screen-data');
 const backupCard = (page: Page) =>
   dataScreen(page)
     .locator('.card')
     .filter({ has: page.getByRole('heading', { name: 'גיבוי' }) });
-
-/** Turns the lock on from the data screen, as a person does, and confirms the recovery code. */
-async function turnLockOn(page: Page): Promise<void> {
-  await page.evaluate(() => (window.location.hash = 'data'));
-  await dataScreen(page).getByRole('switch', { name: 'נעילה בסיסמה' }).check();
-  await dataScreen(page).getByLabel('סיסמה חדשה', { exact: true }).fill(PASSPHRASE);
-  await dataScreen(page).getByLabel('הסיסמה החדשה שוב').fill(PASSPHRASE);
-  await dataScreen(page).getByRole('button', { name: 'הפעלה' }).click();
-  const shown = dataScreen(page).locator('[data-recovery-code]');
-  await expect(shown).toHaveText(/^([0-9A-Z]{4}-){5}[0-9A-Z]{4}$/, { timeout: 15_000 });
-  const code = (await shown.textContent())!;
-  await dataScreen(page).getByLabel('4 התווים האחרונים של הקוד').fill(code.slice(-4));
-  await dataScreen(page).getByRole('button', { name: 'אישור' }).click();
-  await expect(dataScreen(page).getByText('הנעילה פועלת.', { exact: false })).toBeVisible();
-}
 
 /** Chooses `path` for a restore and presses its button. */
 async function chooseFile(page: Page, path: string): Promise<void> {

@@ -1,28 +1,11 @@
 import type { Page } from '@playwright/test';
 import { expect, openApp, screenshot, test } from './fixtures';
+import { PASSPHRASE, dataScreen, lockScreen, turnLockOn } from './lock-steps';
 
-const PASSPHRASE = 'ים שקט בבוקר';
-
-const dataScreen = (page: Page) => page.locator('#screen-data');
-const lockScreen = (page: Page) => page.getByRole('dialog', { name: 'Kelvaro נעול' });
 const lockNow = (page: Page) => dataScreen(page).getByRole('button', { name: 'נעילה עכשיו' });
 
 /** Controls of the app that a locked layer stands over, as a person would reach for them. */
 const UNDER = ['#screen-data button', '#main-nav a', '#skip-link'];
-
-async function turnLockOn(page: Page): Promise<void> {
-  await page.evaluate(() => (window.location.hash = 'data'));
-  await dataScreen(page).getByRole('switch', { name: 'נעילה בסיסמה' }).check();
-  await dataScreen(page).getByLabel('סיסמה חדשה', { exact: true }).fill(PASSPHRASE);
-  await dataScreen(page).getByLabel('הסיסמה החדשה שוב').fill(PASSPHRASE);
-  await dataScreen(page).getByRole('button', { name: 'הפעלה' }).click();
-  const shown = dataScreen(page).locator('[data-recovery-code]');
-  await expect(shown).toHaveText(/^([0-9A-Z]{4}-){5}[0-9A-Z]{4}$/, { timeout: 15_000 });
-  const code = (await shown.textContent())!;
-  await dataScreen(page).getByLabel('4 התווים האחרונים של הקוד').fill(code.slice(-4).toLowerCase());
-  await dataScreen(page).getByRole('button', { name: 'אישור' }).click();
-  await expect(dataScreen(page).getByText('הנעילה פועלת.', { exact: false })).toBeVisible();
-}
 
 /** The names a screen reader is given for the page, from the browser's own accessibility tree. */
 async function spokenNames(page: Page): Promise<string[]> {

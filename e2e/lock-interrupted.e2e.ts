@@ -3,9 +3,9 @@ import { heavyMessage, heavyMood, heavySession } from '../bench/seed';
 import { analyzeJournalText } from '../src/journal/analysis';
 import { JOURNAL_DRAFT_KEY, JOURNAL_KEY, PLAN_KEY } from '../src/keys';
 import { expect, openApp, screenshot, test } from './fixtures';
+import { PASSPHRASE, dataScreen, lockScreen } from './lock-steps';
 import { readStore, seedRecords } from './storage';
 
-const PASSPHRASE = 'ים שקט בבוקר';
 const SCALE = { sessions: 2000, moods: 5000, messages: 20_000, journal: 2000 } as const;
 
 /**
@@ -124,8 +124,6 @@ async function holdCryptoAt(page: Page, stop: Stop): Promise<void> {
   );
 }
 
-const lockScreen = (page: Page) => page.getByRole('dialog', { name: 'Kelvaro נעול' });
-const dataScreen = (page: Page) => page.locator('#screen-data');
 const lockSwitch = (page: Page) => dataScreen(page).getByRole('switch', { name: 'נעילה בסיסמה' });
 
 async function startTurningOn(page: Page): Promise<void> {

@@ -2,9 +2,8 @@ import type { Page } from '@playwright/test';
 import { JOURNAL_KEY, PLAN_KEY } from '../src/keys';
 import { expectAccessible } from './axe';
 import { expect, openApp, screenshot, test } from './fixtures';
+import { PASSPHRASE, dataScreen, lockScreen } from './lock-steps';
 import { readStore, seedRecords, storedSession } from './storage';
-
-const PASSPHRASE = 'ים שקט בבוקר';
 
 /** Texts a person wrote, one of each kind; none may be found in what the device stores. */
 const WRITTEN = {
@@ -64,8 +63,6 @@ async function stored(page: Page) {
   return { sessions, moods, messages, values };
 }
 
-const lockScreen = (page: Page) => page.getByRole('dialog', { name: 'Kelvaro נעול' });
-const dataScreen = (page: Page) => page.locator('#screen-data');
 const lockSwitch = (page: Page) => dataScreen(page).getByRole('switch', { name: 'נעילה בסיסמה' });
 
 /** Turns the lock on from the data screen and confirms the code; gives the code back. */
