@@ -1,12 +1,14 @@
 // A report's reading: the records of one period, not the whole store.
-import type { RecordStore } from '../keys';
 import type { MoodRecord, SessionRecord } from '../stored';
 import { nextTask } from '../tasks';
 import { open, type Database } from './connection';
 import { lockIsOn, openedRecords } from './lock-state';
 
-/** Records read per task: a heavy user's month read at once would hold the page. */
-const PER_TASK = 100;
+/**
+ * Records read per task, by store: a heavy user's month read at once would hold the page, and a
+ * session with its analysis weighs as much as a dozen moods.
+ */
+const PER_TASK = { sessions: 40, moods: 250 } as const;
 
 /**
  * The records of `store` stamped inside `range`, in stamp order (the index's, ties by id). Their
@@ -16,19 +18,20 @@ const PER_TASK = 100;
  */
 async function inStampOrder<T extends { id: number }>(
   db: Database,
-  store: RecordStore,
+  store: keyof typeof PER_TASK,
   range: IDBKeyRange,
 ): Promise<T[]> {
+  const size = PER_TASK[store];
   const ids = (await db.getAllKeysFromIndex(store, 'created_at', range)) as number[];
   const byId = [...ids].sort((a, b) => a - b);
   const found = new Map<number, T>();
-  for (let at = 0; at < byId.length; at += PER_TASK) {
+  for (let at = 0; at < byId.length; at += size) {
     if (at > 0) await nextTask();
-    const chunk = byId.slice(at, at + PER_TASK);
+    const chunk = byId.slice(at, at + size);
     const first = chunk[0]!;
     const last = chunk.at(-1)!;
     const records = (
-      last - first < 2 * PER_TASK
+      last - first < 2 * size
         ? await db.getAll(store, IDBKeyRange.bound(first, last))
         : await Promise.all(chunk.map((id) => db.get(store, id)))
     ) as (T | undefined)[];

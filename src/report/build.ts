@@ -124,7 +124,10 @@ function moodDaysOf(moods: readonly Record<string, unknown>[], period: Period): 
     const score = numberOf(mood.score);
     if (!stamp || score === null || mood.score === undefined) continue;
     const day = dayKey(new Date(stamp));
-    days.set(day, [...(days.get(day) ?? []), score]);
+    // In place: a heavy user's month holds hundreds of checks a day.
+    const scores = days.get(day);
+    if (scores) scores.push(score);
+    else days.set(day, [score]);
   }
   return [...days]
     .sort(([a], [b]) => (a < b ? -1 : 1))
