@@ -83,6 +83,18 @@ export async function openApp(page: Page, route = ''): Promise<void> {
   await expect(page.locator('[data-screen]:not([hidden])')).toHaveCount(1);
 }
 
+/** Opens the app on a route and waits until its worker controls the page with every file cached. */
+export async function openInstalled(page: Page, route = ''): Promise<void> {
+  await openApp(page, route);
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await page.reload();
+  await expect
+    .poll(() => page.evaluate(() => Boolean(navigator.serviceWorker.controller)))
+    .toBe(true);
+}
+
 /** Writes a full-page picture under screenshots/ to look at (the folder is not committed). */
 export async function screenshot(page: Page, name: string, width = 1280): Promise<void> {
   await page.setViewportSize({ width, height: 900 });

@@ -1,6 +1,6 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { expect, openApp, test } from './fixtures';
+import { expect, openApp, openInstalled, test } from './fixtures';
 import { seedRecords } from './storage';
 
 const DIST = process.env['E2E_DIST'] ?? 'dist-e2e';
@@ -8,18 +8,6 @@ const DIST = process.env['E2E_DIST'] ?? 'dist-e2e';
 test.use({ serviceWorkers: 'allow' });
 // The update test changes the served worker: nothing else may run beside it.
 test.describe.configure({ mode: 'serial' });
-
-/** Opens the app and waits until its worker controls the page with every file cached. */
-async function openInstalled(page: Page): Promise<void> {
-  await openApp(page);
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-  });
-  await page.reload();
-  await expect
-    .poll(() => page.evaluate(() => Boolean(navigator.serviceWorker.controller)))
-    .toBe(true);
-}
 
 const go = (page: Page, route: string) => page.evaluate((r) => (window.location.hash = r), route);
 

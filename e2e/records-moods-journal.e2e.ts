@@ -299,16 +299,28 @@ test.describe('a journal entry, one at a time', () => {
   }
 });
 
+/** `count` mood checks stored, the mood screen open on its first ten. */
+async function moodsListed(page: Page, count: number): Promise<void> {
+  await openApp(page);
+  await seedRecords(
+    page,
+    'moods',
+    Array.from({ length: count }, (_, i) => mood(i)),
+  );
+  await go(page, 'mood');
+  await expect(moodRows(page)).toHaveCount(10);
+}
+
+const moodNames = async (page: Page) =>
+  (await moodRows(page).locator('.text-break').allTextContents()).map(
+    (n) => n.trim().split(' · ')[0],
+  );
+const newestMoodNames = (shown: number, of: number) =>
+  Array.from({ length: shown }, (_, i) => `רגש ${of - 1 - i}`);
+
 test.describe('«הצגת עוד» reaches every record', () => {
   test('120 mood checks: 10, then 50 more at each press, to the oldest', async ({ page }) => {
-    await openApp(page);
-    await seedRecords(
-      page,
-      'moods',
-      Array.from({ length: 120 }, (_, i) => mood(i)),
-    );
-    await go(page, 'mood');
-    await expect(moodRows(page)).toHaveCount(10);
+    await moodsListed(page, 120);
     let before = 10;
     for (const count of [60, 110, 120]) {
       await more(page, 'mood').click();
@@ -319,23 +331,13 @@ test.describe('«הצגת עוד» reaches every record', () => {
     }
     await expect(more(page, 'mood')).toHaveCount(0);
     await expect(moodRows(page).last().locator('.text-break')).toHaveText('רגש 0');
-    const names = await moodRows(page).locator('.text-break').allTextContents();
-    expect(names.map((n) => n.trim().split(' · ')[0])).toEqual(
-      Array.from({ length: 120 }, (_, i) => `רגש ${119 - i}`),
-    );
+    expect(await moodNames(page)).toEqual(newestMoodNames(120, 120));
   });
 
   test('a press while a page is still being added a few rows at a time adds nothing twice', async ({
     page,
   }) => {
-    await openApp(page);
-    await seedRecords(
-      page,
-      'moods',
-      Array.from({ length: 120 }, (_, i) => mood(i)),
-    );
-    await go(page, 'mood');
-    await expect(moodRows(page)).toHaveCount(10);
+    await moodsListed(page, 120);
     // The second press comes as soon as the first rows of the page are drawn.
     await page.evaluate(
       () =>
@@ -357,10 +359,7 @@ test.describe('«הצגת עוד» reaches every record', () => {
     );
     await expect(moodRows(page)).toHaveCount(60);
     await page.waitForTimeout(300);
-    const names = await moodRows(page).locator('.text-break').allTextContents();
-    expect(names.map((n) => n.trim().split(' · ')[0])).toEqual(
-      Array.from({ length: 60 }, (_, i) => `רגש ${119 - i}`),
-    );
+    expect(await moodNames(page)).toEqual(newestMoodNames(60, 120));
   });
 
   test('120 journal entries: 20, then 50 more at each press; the count says 120 throughout', async ({

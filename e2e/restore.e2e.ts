@@ -2,7 +2,7 @@ import { writeFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { analyzeSession } from '../src/analysis';
 import { JOURNAL_KEY } from '../src/keys';
-import { expect, openApp, screenshot, test } from './fixtures';
+import { expect, openApp, openInstalled, screenshot, test } from './fixtures';
 import { readStore } from './storage';
 
 const dataScreen = (page: Page) => page.locator('#screen-data');
@@ -69,14 +69,7 @@ test.describe('the file is read away from the page', () => {
         messages: [message(1, 7, 'הוא לא הקשיב לי', '2025-03-01T08:05:00.000Z')],
       }),
     );
-    await openApp(page, 'data');
-    await page.evaluate(async () => {
-      await navigator.serviceWorker.ready;
-    });
-    await page.reload();
-    await expect
-      .poll(() => page.evaluate(() => Boolean(navigator.serviceWorker.controller)))
-      .toBe(true);
+    await openInstalled(page, 'data');
     await context.setOffline(true);
     await page.reload();
     const workers: string[] = [];
